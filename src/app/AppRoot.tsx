@@ -1,0 +1,50 @@
+import { useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import {
+  NavigationContainer,
+  type NavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import AppNavigator from './AppNavigator';
+import { LoadingHost, ToastHost } from './hosts';
+import { NavigationService } from './navigationService';
+import type { RootStackParamList } from './routes';
+
+/** The root screen: the page stack with the toast and loading layers above it. */
+export default function AppRoot() {
+  const stateRef = useRef<NavigationState | undefined>(undefined);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.outer}>
+        <View style={styles.phone}>
+          <NavigationContainer
+            ref={(ref: NavigationContainerRef<RootStackParamList> | null) =>
+              NavigationService.setTopLevelNavigator(ref)
+            }
+            onStateChange={(state) => {
+              stateRef.current = state;
+            }}
+            documentTitle={{ formatter: () => 'Zentavo' }}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+          <LoadingHost />
+          <ToastHost />
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#dfe3e8' : '#fff', alignItems: 'center' },
+  // In a desktop browser the app keeps a phone's width, centred.
+  phone: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? 480 : undefined,
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ToastQueue } from '../utils/ToastQueue';
+import { Loading } from './loading';
+
+/** Shows the toast at the front of the queue, at the top of the screen. */
+export function ToastHost() {
+  const [text, setText] = useState<string | null>(ToastQueue.current());
+  const insets = useSafeAreaInsets();
+  useEffect(() => ToastQueue.subscribe(setText), []);
+  if (text === null) return null;
+  return (
+    <View pointerEvents="none" style={[styles.toastLayer, { top: insets.top + 48 }]}>
+      <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={styles.toastText}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The shared loading indicator: dims the screen and takes every touch while requests run. */
+export function LoadingHost() {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => Loading.subscribe(setVisible), []);
+  if (!visible) return null;
+  return (
+    <View style={styles.loadingLayer} testID="loading-indicator">
+      <View style={styles.loadingPanel}>
+        <ActivityIndicator size="large" color="#fff" />
+        <Text style={styles.loadingText}>加载中...</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toastLayer: { position: 'absolute', left: 16, right: 16, alignItems: 'center', zIndex: 1000 },
+  toast: {
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: '100%',
+  },
+  toastText: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  loadingLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 999,
+  },
+  loadingPanel: {
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    borderRadius: 10,
+    paddingHorizontal: 24,
+    paddingVertical: 18,
+    alignItems: 'center',
+  },
+  loadingText: { color: '#fff', marginTop: 10, fontSize: 14 },
+});

@@ -1,0 +1,6 @@
+import PendingPage from '../../app/PendingPage';
+
+/** Not built yet: an honest page that says so and leads back. */
+export default function CruiseCheckPage() {
+  return <PendingPage />;
+}

@@ -1,0 +1,24 @@
+/** Digits after the decimal point in a number's own decimal text (exponent forms included). */
+function decimalsOf(value: number): number {
+  const text = String(value);
+  const exp = /e([+-]\d+)$/i.exec(text);
+  const mantissa = exp ? text.slice(0, exp.index) : text;
+  const dot = mantissa.indexOf('.');
+  const digits = dot < 0 ? 0 : mantissa.length - dot - 1;
+  return Math.max(0, digits - (exp ? Number(exp[1]) : 0));
+}
+
+function scaled(value: number, decimals: number): number {
+  // Removing the point from the decimal text: the digits read as a whole number.
+  return Math.round(value * 10 ** decimals);
+}
+
+/** Exact decimal product: 0.57 × 100 is 57, not 56.99999999999999. */
+export function accMul(a: number, b: number): number {
+  const x = Number(a);
+  const y = Number(b);
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return x * y;
+  const da = decimalsOf(x);
+  const db = decimalsOf(y);
+  return (scaled(x, da) * scaled(y, db)) / 10 ** (da + db);
+}
