@@ -1,0 +1,92 @@
+import { useCallback, useRef, useState } from 'react';
+import type { Envelope } from '../app/http';
+
+export interface PagedListOptions<T> {
+  /** One page of the list; `pageIndex` counts from 1. */
+  fetchPage: (pageIndex: number, pageSize: number) => Promise<Envelope<unknown>>;
+  pageSize?: number;
+  /** Where the rows sit in `data`; `data.list` unless told otherwise. Anything but a list counts as none. */
+  pickList?: (data: unknown) => unknown;
+  /** How a new page joins the rows already shown; appended unless told otherwise. */
+  merge?: (shown: T[], page: T[], pageIndex: number) => T[];
+}
+
+export interface PagedList<T> {
+  rows: T[];
+  setRows: (rows: T[]) => void;
+  /** True while the first page of a pull-to-refresh is on its way. */
+  refreshing: boolean;
+  loading: boolean;
+  hasMore: boolean;
+  /** Starts again at page 1. */
+  refresh: () => Promise<void>;
+  /** The next page, when the last one came full and none is on its way. */
+  loadMore: () => Promise<void>;
+}
+
+function defaultPick(data: unknown): unknown {
+  return data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined;
+}
+
+/**
+ * The one paged-list convention: ask from page 1, append each page, assume another page while a
+ * full one came back, start over on refresh. An answer that arrives after a newer refresh began is
+ * dropped, so a slow old page never lands in a fresh list.
+ */
+export function usePagedList<T>({
+  fetchPage,
+  pageSize = 10,
+  pickList = defaultPick,
+  merge,
+}: PagedListOptions<T>): PagedList<T> {
+  const [rows, setRowsState] = useState<T[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [hasMore, setHasMore] = useState(false);
+  const state = useRef({ generation: 0, pageIndex: 0, busy: false, hasMore: false, rows: [] as T[] });
+  const latest = useRef({ fetchPage, pickList, merge, pageSize });
+  latest.current = { fetchPage, pickList, merge, pageSize };
+
+  const setRows = useCallback((next: T[]) => {
+    state.current.rows = next;
+    setRowsState(next);
+  }, []);
+
+  const load = useCallback(
+    async (pageIndex: number) => {
+      const s = state.current;
+      const generation = pageIndex === 1 ? ++s.generation : s.generation;
+      s.busy = true;
+      setLoading(true);
+      const { fetchPage: fetcher, pickList: pick, merge: join, pageSize: size } = latest.current;
+      const answer = await fetcher(pageIndex, size);
+      if (generation !== s.generation) return;
+      s.busy = false;
+      setLoading(false);
+      setRefreshing(false);
+      if (!answer.isSuccess) return;
+      const picked = pick(answer.data);
+      const page = (Array.isArray(picked) ? picked : []) as T[];
+      const shown = pageIndex === 1 ? [] : s.rows;
+      const next = join ? join(shown, page, pageIndex) : shown.concat(page);
+      s.pageIndex = pageIndex;
+      s.hasMore = page.length >= size;
+      setHasMore(s.hasMore);
+      setRows(next);
+    },
+    [setRows],
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load(1);
+  }, [load]);
+
+  const loadMore = useCallback(async () => {
+    const s = state.current;
+    if (s.busy || !s.hasMore) return;
+    await load(s.pageIndex + 1);
+  }, [load]);
+
+  return { rows, setRows, refreshing, loading, hasMore, refresh, loadMore };
+}
