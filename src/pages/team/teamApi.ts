@@ -1,0 +1,272 @@
+import { AppConfig } from '../../app/config';
+import { Http, buildQuery, type Envelope } from '../../app/http';
+import type { Id } from '../../app/global';
+
+/** One member of an operator group, as the member list sends it. */
+export interface OperatorGroupMember {
+  id?: Id;
+  memberName: string;
+  memberPhone: string;
+  /** 1 administrator, 2 ordinary member. */
+  type?: number;
+  /** 1 active, 0 frozen. */
+  status?: number;
+  totalNum?: number;
+  modifyTime?: string;
+  operatorGroupId?: Id;
+  operatorArchiveId?: Id;
+  [key: string]: unknown;
+}
+
+/** A member-to-customer binding, as `getCustomerByGroupMemberId` lists it. */
+export interface OperatorGroupMemberBusinessScope {
+  id: Id;
+  status?: number;
+  vexoCustomerId?: Id;
+  vexoCustomerName?: string;
+  vexoCustomerCode?: string;
+  vexoOrganizationId?: Id;
+  vexoOrganizationName?: string;
+  operatorArchiveId?: Id;
+  operatorGroupId?: Id;
+  [key: string]: unknown;
+}
+
+/** A customer in the scope of a group (and equally a binding being handed on). */
+export interface OperatorGroupCustomerScope {
+  id: Id;
+  vexoCustomerId?: Id;
+  vexoCustomerName?: string;
+  vexoCustomerCode?: string;
+  vexoOrganizationId?: Id;
+  vexoOrganizationName?: string;
+  operatorArchiveId?: Id;
+  operatorGroupId?: Id;
+  [key: string]: unknown;
+}
+
+/** The element of the array `addCustomer` sends; the keys are the gateway's, letter for letter. */
+export interface BindingRecord {
+  operatorGroupMemberId: Id;
+  operatorArchiveId?: Id;
+  operatorGroupId?: Id;
+  vexoOragnizationId?: Id;
+  vexoOragnizationName?: string;
+  vexoCustomerId?: Id;
+  vexoCustomerName?: string;
+  vexoCustomerCode?: string;
+}
+
+/** A sales organisation of the group. */
+export interface GroupOrganization {
+  vexoOrganizationId: Id;
+  vexoOrganizationName: string;
+  [key: string]: unknown;
+}
+
+/** One entry of `getOperatorGroups`: a group with one of its sales organisations. */
+export interface OperatorGroupScope {
+  operatorGroupId: Id;
+  vexoOrganizationId: Id;
+  vexoOrganizationName: string;
+  [key: string]: unknown;
+}
+
+export interface PagedData<T> {
+  list: T[];
+  total?: number;
+  [key: string]: unknown;
+}
+
+export interface PageQuery {
+  pageIndex: number;
+  pageSize: number;
+}
+
+export interface SalesmanListQuery extends PageQuery {
+  operatorGroupId: Id | undefined;
+  /** Name or phone (the team list). */
+  searchText?: string;
+  /** Name only (the hand-over member list). */
+  memberName?: string;
+}
+
+export interface NotAssignCustomerQuery extends PageQuery {
+  vexoCustomerName: string;
+  status: number;
+  operatorGroupId: Id | undefined;
+  vexoOrganizationName: string;
+}
+
+export interface OrganizationQuery extends PageQuery {
+  operatorGroupId: Id | undefined;
+}
+
+export interface MemberCustomerQuery extends PageQuery {
+  operatorGroupMemberId: Id;
+}
+
+export interface CustomerOrgQuery {
+  customerId: Id;
+  organizationId: Id;
+}
+
+export interface RabateAmountQuery {
+  customerLegalId: Id;
+  organizationId: Id;
+  isLevel?: unknown;
+}
+
+export interface InterestsQuery {
+  organizationId: Id;
+  customerLegalId: Id;
+}
+
+export interface AppListQuery extends PageQuery {
+  accountFlag?: unknown;
+  organizationId: Id;
+  customerLegalId: Id;
+}
+
+export interface OrderDetailListQuery extends PageQuery {
+  customerLegalId: Id;
+  createdOnStart?: string;
+  createdOnEnd?: string;
+  organizationId: Id;
+}
+
+export type QueryRecord = Record<string, unknown>;
+
+const url = (path: string) => AppConfig.serviceAddr + path;
+
+/** Fills the query part of a path from the record's fields of those names, in the path's order. */
+function withQuery(path: string, record: object, names: readonly string[]): string {
+  const source = record as Record<string, unknown>;
+  const params: Record<string, unknown> = {};
+  for (const name of names) params[name] = source[name];
+  return buildQuery(url(path), params);
+}
+
+/** Operator groups, their members, member-to-customer bindings and group customers. */
+export const GroupApi = {
+  getSalesmanList(record: SalesmanListQuery): Promise<Envelope<PagedData<OperatorGroupMember>>> {
+    return Http.post(url('customer/api/OperatorGroupMember/QueryByPage'), record);
+  },
+
+  addSalesman(record: OperatorGroupMember): Promise<Envelope<unknown>> {
+    return Http.post(
+      withQuery('customer/api/OperatorGroupMember/Insert', record, [
+        'memberName',
+        'memberPhone',
+        'operatorGroupId',
+        'operatorArchiveId',
+        'type',
+      ]),
+      record,
+    );
+  },
+
+  editSalesman(record: OperatorGroupMember): Promise<Envelope<unknown>> {
+    return Http.post(
+      withQuery('customer/api/OperatorGroupMember/Update', record, ['memberPhone', 'id']),
+      record,
+    );
+  },
+
+  frozenSalesman(record: { id: Id }): Promise<Envelope<unknown>> {
+    return Http.post(withQuery('customer/api/OperatorGroupMember/Frozen', record, ['id']), record);
+  },
+
+  unFrozenSalesman(record: { id: Id }): Promise<Envelope<unknown>> {
+    return Http.post(withQuery('customer/api/OperatorGroupMember/UnFrozen', record, ['id']), record);
+  },
+
+  addCustomer(bindings: BindingRecord[]): Promise<Envelope<unknown>> {
+    return Http.post(url('customer/api/OperatorGroupMemberBusinessScope/BatchInsert'), bindings);
+  },
+
+  deletCustomer(record: { id: Id }): Promise<Envelope<unknown>> {
+    return Http.post(
+      withQuery('customer/api/OperatorGroupMemberBusinessScope/DeleteById', record, ['id']),
+      record,
+    );
+  },
+
+  notAssignCustomerList(
+    record: NotAssignCustomerQuery,
+  ): Promise<Envelope<PagedData<OperatorGroupCustomerScope>>> {
+    return Http.post(
+      url('customer/api/OperatorGroupCustomerScope/GetOperatorGroupCustomerScopeDtos'),
+      record,
+    );
+  },
+
+  getOrgnazitionList(record: OrganizationQuery): Promise<Envelope<GroupOrganization[]>> {
+    return Http.post(url('customer/api/OperatorGroupBusinessScope/Query'), record);
+  },
+
+  getOperatorGroups(showLoading = true): Promise<Envelope<OperatorGroupScope[]>> {
+    return Http.get(url('customer/api/OperatorGroupBusinessScope/GetOperatorGroups'), undefined, showLoading);
+  },
+
+  getCustomerByGroupMemberId(
+    record: MemberCustomerQuery,
+  ): Promise<Envelope<PagedData<OperatorGroupMemberBusinessScope>>> {
+    return Http.post(url('customer/api/OperatorGroupMemberBusinessScope/GetCustomerByGroupMemberId'), record);
+  },
+
+  getCustomerList(record: QueryRecord): Promise<Envelope<PagedData<QueryRecord>>> {
+    return Http.post(url('customer/api/OperatorGroupCustomerScope/QueryByPage'), record);
+  },
+
+  getCustomerDetail(record: CustomerOrgQuery): Promise<Envelope<QueryRecord>> {
+    return Http.post(
+      withQuery('readbasic/api/CustomerLegal/GetCustomerDetail', record, ['customerId', 'organizationId']),
+      record,
+    );
+  },
+
+  getCustomerAvailableRebateAmt(record: QueryRecord): Promise<Envelope<unknown>> {
+    return Http.post(url('readorder/api/R3Rebate/GetCustomerAvailableRebateAmt'), record);
+  },
+
+  getCustomerCreditOperator(record: CustomerOrgQuery): Promise<Envelope<QueryRecord[]>> {
+    return Http.get(url('readorder/api/OfcCredit/GetCustomerCreditOperator'), {
+      customerId: record.customerId,
+      organizationId: record.organizationId,
+    });
+  },
+
+  getStoreOrgsDetail(record: { storeId: Id }): Promise<Envelope<QueryRecord>> {
+    return Http.get(url('readbasic/api/Operator/GetStoreOrgsDetail'), { storeId: record.storeId });
+  },
+
+  getRabateAmount(record: RabateAmountQuery): Promise<Envelope<unknown>> {
+    return Http.post(url('readorder/api/CustomerOrderRight/GetRabateAmount'), record);
+  },
+
+  getAllRules(record: { organizationId: Id }): Promise<Envelope<QueryRecord[]>> {
+    return Http.get(url('readorder/api/CustomerLevelStandard/Select'), {
+      organizationId: record.organizationId,
+    });
+  },
+
+  getLevelInfo(record: QueryRecord): Promise<Envelope<unknown>> {
+    return Http.post(url('readorder/api/CustomerLevel/GetInfo'), record);
+  },
+
+  getInterestsList(record: InterestsQuery): Promise<Envelope<QueryRecord>> {
+    return Http.post(
+      withQuery('readorder/api/RightPolicy/Select', record, ['organizationId', 'customerLegalId']),
+      record,
+    );
+  },
+
+  getAppList(record: AppListQuery): Promise<Envelope<PagedData<QueryRecord>>> {
+    return Http.post(url('readorder/api/CustomerOrderRight/GetAppList'), record);
+  },
+
+  getOrderDetailList(record: OrderDetailListQuery): Promise<Envelope<PagedData<QueryRecord>>> {
+    return Http.post(url('readorder/api/CustomerOrderRight/Details'), record);
+  },
+};
