@@ -1,6 +1,147 @@
-import PendingPage from '../../app/PendingPage';
+import { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { PageProps } from '../../app/routes';
+import { Utils } from '../../utils/Utils';
+import { usePagedList } from '../../utils/usePagedList';
+import { GroupApi, type OperatorGroupMemberBusinessScope } from './teamApi';
+import { listOf, withCheck } from './teamTools';
+import { teamStyles } from './teamParts';
+import { confirm, globalColor, ManIcon, MyHeader, NoData } from './ui';
 
-/** Not built yet: an honest page that says so and leads back. */
-export default function ControlScopePage() {
-  return <PendingPage />;
+/** The customers a member controls: detail, bind more, unbind and hand over. */
+export default function ControlScopePage({ navigation, route }: PageProps<'ControlScopePage'>) {
+  const member = route.params?.selesmanInfo ?? { memberName: '', memberPhone: '' };
+  const isAdmin = member.type === 1;
+  const memberId = member.id;
+
+  const fetchPage = useCallback(
+    (pageIndex: number, pageSize: number) =>
+      GroupApi.getCustomerByGroupMemberId({ operatorGroupMemberId: memberId ?? '', pageIndex, pageSize }),
+    [memberId],
+  );
+  // Bindings no longer in force are not shown, but a full page still means another may follow.
+  const { rows, setRows, refresh, loadMore } = usePagedList<OperatorGroupMemberBusinessScope>({
+    fetchPage,
+    pickList: (data) => listOf<OperatorGroupMemberBusinessScope>(data),
+    merge: (shown, page) => shown.concat(page.filter((row) => row.status === 1)),
+  });
+
+  const reload = useCallback(() => {
+    setRows([]);
+    void refresh();
+  }, [refresh, setRows]);
+
+  useEffect(() => {
+    reload();
+  }, [reload]);
+
+  const unbind = (row: OperatorGroupMemberBusinessScope) =>
+    confirm('确认解除绑定？', async () => {
+      const answer = await GroupApi.deletCustomer({ id: row.id });
+      if (!answer.isSuccess) return;
+      Utils.toast('解除绑定成功！');
+      reload();
+      navigation.navigate('DistributionCustomersPage', {
+        salesmanId: memberId ?? '',
+        pageData: { rawData: withCheck([row]), hasMore: false },
+      });
+    });
+
+  const renderItem = ({ item }: { item: OperatorGroupMemberBusinessScope }) => (
+    <View style={styles.row}>
+      <View style={styles.text}>
+        <Text style={styles.name}>{item.vexoCustomerName}</Text>
+        <Text style={styles.info}>客户编码: {item.vexoCustomerId}</Text>
+        <Text style={styles.info}>客户代码: {item.vexoCustomerCode}</Text>
+        <Text style={styles.info}>销售范围: {item.vexoOrganizationName}</Text>
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.btn}
+          onPress={() =>
+            navigation.navigate('CustomerDetailPage', {
+              customerId: item.vexoCustomerId,
+              organizationId: item.vexoOrganizationId,
+            })
+          }
+        >
+          <Text style={styles.btnTxt}>详情</Text>
+        </Pressable>
+        {!isAdmin ? (
+          <Pressable accessibilityRole="button" style={styles.btn} onPress={() => unbind(item)}>
+            <Text style={styles.btnTxt}>解除绑定</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={teamStyles.page}>
+      <MyHeader
+        title="管辖范围"
+        rightUI={
+          !isAdmin ? (
+            <Pressable
+              accessibilityRole="button"
+              hitSlop={8}
+              onPress={() =>
+                navigation.navigate('NewCustomerPage', { selesmanInfo: { ...member }, callBack: reload })
+              }
+            >
+              <Text style={teamStyles.headerLink}>+绑定客户</Text>
+            </Pressable>
+          ) : undefined
+        }
+      />
+      <View style={styles.band}>
+        <ManIcon />
+        <Text style={styles.bandName}>{member.memberName}</Text>
+        <Text style={styles.bandPhone}>{member.memberPhone}</Text>
+      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
+        renderItem={renderItem}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.01}
+        ListEmptyComponent={NoData}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    marginBottom: 10,
+  },
+  bandName: { fontSize: 15, fontWeight: 'bold', color: '#333', marginLeft: 8 },
+  bandPhone: { fontSize: 14, color: '#5A5A5A', marginLeft: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 1,
+  },
+  text: { flex: 1 },
+  name: { fontSize: 15, fontWeight: 'bold', color: '#333', marginBottom: 4 },
+  info: { fontSize: 13, color: '#5A5A5A', marginTop: 2 },
+  buttons: { alignItems: 'flex-end' },
+  btn: {
+    borderWidth: 1,
+    borderColor: globalColor,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    marginVertical: 4,
+  },
+  btnTxt: { color: globalColor, fontSize: 13 },
+});

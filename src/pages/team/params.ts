@@ -1,8 +1,32 @@
-/** Parameter records of this area's routes; `undefined` where a route takes none. */
+import type { Id } from '../../app/global';
+import type { OperatorGroupCustomerScope, OperatorGroupMember } from './teamApi';
+
+export type MemberEditType = 'add' | 'edit';
+
+/** A customer row on the binding and hand-over pages, with the tick the app adds. */
+export type CheckableCustomer = OperatorGroupCustomerScope & { isCheck: boolean };
+
+/** Parameter records of this area's routes. */
 export type TeamParamList = {
-  AddGroupMemberPage: Record<string, unknown> | undefined;
-  ControlScopePage: Record<string, unknown> | undefined;
-  NewCustomerPage: Record<string, unknown> | undefined;
-  DistributionCustomersPage: Record<string, unknown> | undefined;
-  SalesmanListPage: Record<string, unknown> | undefined;
+  AddGroupMemberPage: {
+    type: MemberEditType;
+    /** A copy of the member row; an empty record for a new member. */
+    editData: Partial<OperatorGroupMember>;
+    callBack?: (type: MemberEditType, record: OperatorGroupMember) => void;
+  };
+  ControlScopePage: { selesmanInfo: OperatorGroupMember };
+  NewCustomerPage: {
+    /** The member who receives the customers. */
+    selesmanInfo: OperatorGroupMember;
+    callBack?: () => void;
+  };
+  DistributionCustomersPage: {
+    /** The member the customers come from. */
+    salesmanId: Id;
+    pageData: { rawData: CheckableCustomer[]; hasMore: boolean };
+  };
+  SalesmanListPage: {
+    customerData: CheckableCustomer[];
+    callBack?: (customerData: CheckableCustomer[]) => void;
+  };
 };

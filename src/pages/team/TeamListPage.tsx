@@ -1,0 +1,206 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { AppEvents } from '../../app/events';
+import { Global, sameId, type Id } from '../../app/global';
+import type { RootStackParamList } from '../../app/routes';
+import { Utils } from '../../utils/Utils';
+import { usePagedList } from '../../utils/usePagedList';
+import { GroupApi, type OperatorGroupMember, type OperatorGroupMemberBusinessScope } from './teamApi';
+import { listOf, onlyRecords, replaceMember, sortingListTool, withCheck } from './teamTools';
+import { SearchRow, teamStyles } from './teamParts';
+import { confirm, globalColor, MyHeader, NoData } from './ui';
+import type { MemberEditType } from './params';
+
+const PAGE_SIZE = 10;
+
+/** The members of the current operator group: search, edit, control scope, freeze and unfreeze. */
+export default function TeamListPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [searchText, setSearchText] = useState('');
+  // The text of the last search: later pages continue that search, not what is typed since.
+  const query = useRef('');
+  const needRefresh = useRef(false);
+
+  const fetchPage = useCallback(
+    (pageIndex: number, pageSize: number) =>
+      GroupApi.getSalesmanList({
+        operatorGroupId: Global.LoginResult?.currentGroupId,
+        searchText: query.current,
+        pageIndex,
+        pageSize,
+      }),
+    [],
+  );
+  const { rows, setRows, refresh, loadMore } = usePagedList<OperatorGroupMember>({
+    fetchPage,
+    pageSize: PAGE_SIZE,
+    pickList: (data) => listOf<OperatorGroupMember>(data),
+    merge: (shown, page) => sortingListTool(shown.concat(page)),
+  });
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const update = (next: OperatorGroupMember[]) => {
+    rowsRef.current = next;
+    setRows(next);
+  };
+
+  const refreshData = useCallback(() => {
+    rowsRef.current = [];
+    setRows([]);
+    void refresh();
+  }, [refresh, setRows]);
+
+  useEffect(() => {
+    refreshData();
+    const offGroup = AppEvents.on('event_group_change', () => {
+      needRefresh.current = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!needRefresh.current) return;
+      needRefresh.current = false;
+      refreshData();
+    });
+    return () => {
+      offGroup();
+      offFocus();
+    };
+  }, [navigation, refreshData]);
+
+  const search = () => {
+    query.current = searchText;
+    refreshData();
+  };
+
+  const onMemberSaved = (type: MemberEditType, record: OperatorGroupMember) => {
+    if (type === 'edit') update(replaceMember(rowsRef.current, record));
+    else refreshData();
+  };
+
+  const openEditor = (type: MemberEditType, row?: OperatorGroupMember) =>
+    navigation.navigate('AddGroupMemberPage', {
+      type,
+      editData: row ? { ...row } : {},
+      callBack: onMemberSaved,
+    });
+
+  const sureFreezen = async (id: Id) => {
+    const customers = await GroupApi.getCustomerByGroupMemberId({
+      operatorGroupMemberId: id,
+      pageIndex: 1,
+      pageSize: PAGE_SIZE,
+    });
+    if (!customers.isSuccess) return;
+    const frozen = await GroupApi.frozenSalesman({ id });
+    if (!frozen.isSuccess) return;
+    const modifyTime = Utils.formatDateTime(new Date(), 'YYYY-MM-DD HH:mm:ss');
+    update(
+      sortingListTool(
+        rowsRef.current.map((row) => (sameId(row.id, id) ? { ...row, status: 0, modifyTime } : row)),
+      ),
+    );
+    // Every customer of the first page is handed over, whatever the state of its binding.
+    const handed = onlyRecords<OperatorGroupMemberBusinessScope>(customers.data?.list);
+    if (handed.length > 0) {
+      navigation.navigate('DistributionCustomersPage', {
+        salesmanId: id,
+        pageData: { rawData: withCheck(handed), hasMore: handed.length >= PAGE_SIZE },
+      });
+    }
+  };
+
+  const removeFreezen = async (id: Id) => {
+    const answer = await GroupApi.unFrozenSalesman({ id });
+    if (!answer.isSuccess) return;
+    update(sortingListTool(rowsRef.current.map((row) => (sameId(row.id, id) ? { ...row, status: 1 } : row))));
+  };
+
+  const renderItem = ({ item }: { item: OperatorGroupMember }) => {
+    const frozen = item.status === 0;
+    const active = item.status === 1;
+    return (
+      <View style={styles.row}>
+        <View style={styles.line}>
+          <Text style={[styles.name, !frozen && styles.bold]}>{item.memberName}</Text>
+          {item.type === 1 ? <Text style={styles.admin}>(管理员)</Text> : null}
+          {!frozen ? <Text style={styles.grey}>管辖客户数量: {item.totalNum ?? 0}</Text> : null}
+          <View style={styles.fill} />
+          {frozen ? <Text style={styles.grey}>冻结时间: {item.modifyTime}</Text> : null}
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.phone}>{item.memberPhone}</Text>
+          <View style={styles.fill} />
+          {active ? (
+            <>
+              <Action
+                text="管辖客户"
+                onPress={() => navigation.navigate('ControlScopePage', { selesmanInfo: { ...item } })}
+              />
+              {item.type !== 1 ? (
+                <>
+                  <Action text="编辑" onPress={() => openEditor('edit', item)} />
+                  <Action
+                    text="冻结"
+                    onPress={() =>
+                      item.id !== undefined && confirm('确认冻结？', () => void sureFreezen(item.id as Id))
+                    }
+                  />
+                </>
+              ) : null}
+            </>
+          ) : (
+            <Action text="解冻" onPress={() => item.id !== undefined && void removeFreezen(item.id)} />
+          )}
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={teamStyles.page}>
+      <MyHeader
+        title="团队管理"
+        noBack
+        rightUI={
+          <Pressable accessibilityRole="button" onPress={() => openEditor('add')} hitSlop={8}>
+            <Text style={teamStyles.headerLink}>+新建</Text>
+          </Pressable>
+        }
+      />
+      <SearchRow
+        value={searchText}
+        onChangeText={setSearchText}
+        placeholder="请输入业务员姓名或手机号"
+        onSearch={search}
+      />
+      <FlatList
+        data={rows}
+        keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
+        renderItem={renderItem}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.1}
+        ListEmptyComponent={NoData}
+      />
+    </View>
+  );
+}
+
+function Action({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={6}>
+      <Text style={teamStyles.link}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 10, marginBottom: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
+  name: { fontSize: 15, color: '#333' },
+  bold: { fontWeight: 'bold' },
+  admin: { fontSize: 13, color: globalColor, marginLeft: 2 },
+  grey: { fontSize: 12, color: '#999', marginLeft: 8 },
+  phone: { fontSize: 13, color: '#5A5A5A' },
+  fill: { flex: 1 },
+});
