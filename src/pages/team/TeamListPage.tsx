@@ -120,7 +120,7 @@ export default function TeamListPage() {
     const frozen = item.status === 0;
     const active = item.status === 1;
     return (
-      <View style={styles.row}>
+      <View style={styles.row} testID={'member-' + String(item.id)}>
         <View style={styles.line}>
           <Text style={[styles.name, !frozen && styles.bold]}>{item.memberName}</Text>
           {item.type === 1 ? <Text style={styles.admin}>(管理员)</Text> : null}

@@ -59,12 +59,7 @@ const styles = StyleSheet.create({
   noDataText: { color: '#999', fontSize: 14 },
 });
 
-export const PageViewReporter = {
-  sendPV(module = 'Zentavo', menu = ''): void {
-    void module;
-    void menu;
-  },
-};
+export { PageViewReporter } from '../../app/pageView';
 
 export function ManIcon() {
   return <View style={manStyles.man} />;
