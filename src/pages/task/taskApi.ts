@@ -1,0 +1,135 @@
+import { AppConfig } from '../../app/config';
+import { Http, buildQuery, type Envelope } from '../../app/http';
+import type { Id } from '../../app/global';
+
+/** 1 year, 2 quarter, 3 month, 4 campaign. */
+export type PeriodType = 1 | 2 | 3 | 4;
+
+/** 1 sales task ("销售任务"), 2 retail task ("零售任务"). */
+export type TaskType = 1 | 2;
+
+/** One sales target as the gateway lists it; any field may be missing on a bad record. */
+export interface SalesTask {
+  taskId?: Id;
+  periodType?: PeriodType;
+  periodYear?: Id;
+  periodQuarter?: string;
+  periodMonthly?: string;
+  activityStartTime?: string;
+  activityEndTime?: string;
+  childCompanyName?: string;
+  activityName?: string;
+  target?: number;
+  completed?: number;
+  completionRate?: number;
+  number?: number;
+  completedNumber?: number;
+  completionNumberRate?: number;
+  taskHeadId?: Id;
+  branchId?: Id;
+  /** True for a target the group set for itself ("自定义"). */
+  bool?: boolean;
+  [key: string]: unknown;
+}
+
+/** The query of the task lists and of the home target cards. */
+export interface TaskQuery {
+  pageIndex: number;
+  pageSize: number;
+  periodType: PeriodType;
+  taskType: TaskType;
+  orgId?: Id;
+  periodYear?: Id;
+  periodMonthly?: string;
+  periodQuarter?: string;
+  [key: string]: unknown;
+}
+
+export interface StoreTaskQuery extends TaskQuery {
+  storeId: Id;
+}
+
+export interface TaskPage {
+  list: SalesTask[];
+  total?: number;
+  [key: string]: unknown;
+}
+
+export interface TaskByOrgQuery {
+  orgId: Id;
+  status: number;
+  taskType: TaskType;
+  [key: string]: unknown;
+}
+
+export interface TaskOperItemRecord {
+  /** A JSON array as text; it travels percent-encoded in the address. */
+  taskOperItemString: string;
+  upItemId: Id;
+  [key: string]: unknown;
+}
+
+export interface TaskChildQuery {
+  orgId: Id;
+  branchId: Id;
+  headId: Id;
+  taskProductId: Id;
+  [key: string]: unknown;
+}
+
+export interface MoreThanQuery {
+  parentOrgId: Id;
+  [key: string]: unknown;
+}
+
+const base = 'reconsitution/api/TaskManagement/';
+const address = (name: string) => AppConfig.serviceAddr + base + name;
+
+/** Copies the named fields of a record into the address; the body still carries the whole record. */
+function withQuery(name: string, record: Record<string, unknown>, keys: string[]): string {
+  const query: Record<string, unknown> = {};
+  for (const key of keys) query[key] = record[key];
+  return buildQuery(address(name), query);
+}
+
+/** Task management at the gateway: lists, completion, decomposition and conveying. */
+export const TaskApi = {
+  getZentavoTasks(query: TaskQuery, showLoading = true): Promise<Envelope<TaskPage | null>> {
+    return Http.post(address('GetZentavoTasks'), query, showLoading);
+  },
+
+  getTasksByStoreId(query: StoreTaskQuery): Promise<Envelope<TaskPage | null>> {
+    return Http.post(address('GetTasksByStoreId'), query);
+  },
+
+  getTaskOperDetail(record: Record<string, unknown>): Promise<Envelope<unknown>> {
+    return Http.post(address('GetTaskOperDetail'), record);
+  },
+
+  getTaskByOrgId(query: TaskByOrgQuery): Promise<Envelope<unknown>> {
+    return Http.post(withQuery('GetTaskByOrgId', query, ['orgId', 'status', 'taskType']), query);
+  },
+
+  /** The gateway's path really says "Get" twice. */
+  getTaskCustomerLegal(record: Record<string, unknown>): Promise<Envelope<unknown>> {
+    return Http.post(address('GetGetCustomerLegal'), record);
+  },
+
+  saveTaskOperCustomerLegalItem(record: TaskOperItemRecord): Promise<Envelope<unknown>> {
+    return Http.post(
+      withQuery('SaveTaskOperCustomerLegalItem', record, ['taskOperItemString', 'upItemId']),
+      record,
+    );
+  },
+
+  getTaskChildByParam(query: TaskChildQuery): Promise<Envelope<unknown>> {
+    return Http.post(
+      withQuery('GetTaskChildByParam', query, ['orgId', 'branchId', 'headId', 'taskProductId']),
+      query,
+    );
+  },
+
+  getMoreThan(query: MoreThanQuery): Promise<Envelope<unknown>> {
+    return Http.post(withQuery('GetIsDepartmentOvercharge', query, ['parentOrgId']), query);
+  },
+};
