@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { AppConfig } from '../../app/config';
 import { Global } from '../../app/global';
@@ -31,7 +31,7 @@ export function callsTo(path: string): WireCall[] {
   return calls.filter((c) => c.path === path);
 }
 
-type Answer = unknown | ((call: WireCall) => unknown);
+type Answer = ((call: WireCall) => unknown) | object;
 
 /** Answers POST `path` (under the service address) with the envelope `answer` gives. */
 export function answerPost(path: string, answer: Answer) {
@@ -44,9 +44,8 @@ export function answerPost(path: string, answer: Answer) {
       body: text ? JSON.parse(text) : undefined,
     };
     calls.push(call);
-    return HttpResponse.json(
-      typeof answer === 'function' ? (answer as (c: WireCall) => unknown)(call) : answer,
-    );
+    const body = typeof answer === 'function' ? (answer as (c: WireCall) => unknown)(call) : answer;
+    return HttpResponse.json(body as JsonBodyType);
   });
 }
 
@@ -87,15 +86,18 @@ function stub(name: string): ComponentType<{ route: { params?: unknown } }> {
   };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyPage = ComponentType<any>;
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navRef = createNavigationContainerRef<RootStackParamList>();
 
-const pages: Partial<Record<RouteName, ComponentType<never>>> = {
-  AddGroupMemberPage: AddGroupMemberPage as ComponentType<never>,
-  ControlScopePage: ControlScopePage as ComponentType<never>,
-  NewCustomerPage: NewCustomerPage as ComponentType<never>,
-  DistributionCustomersPage: DistributionCustomersPage as ComponentType<never>,
-  SalesmanListPage: SalesmanListPage as ComponentType<never>,
+const pages: Partial<Record<RouteName, AnyPage>> = {
+  AddGroupMemberPage: AddGroupMemberPage as AnyPage,
+  ControlScopePage: ControlScopePage as AnyPage,
+  NewCustomerPage: NewCustomerPage as AnyPage,
+  DistributionCustomersPage: DistributionCustomersPage as AnyPage,
+  SalesmanListPage: SalesmanListPage as AnyPage,
 };
 
 /**
@@ -114,22 +116,19 @@ export function renderStack<R extends RouteName>(
         initialRouteName={initial as RouteName}
         screenOptions={{ headerShown: false, animation: 'none' }}
       >
-        <Stack.Screen name={'Team' as RouteName} component={TeamListPage as ComponentType<never>} />
+        <Stack.Screen name={'Team' as RouteName} component={TeamListPage as AnyPage} />
         {screens.map(([name, component]) => (
           <Stack.Screen
             key={name}
             name={name as RouteName}
-            component={component as ComponentType<never>}
+            component={component as AnyPage}
             initialParams={name === initial ? (params as object) : undefined}
           />
         ))}
         {stubs.map((name) => (
-          <Stack.Screen key={name} name={name as RouteName} component={stub(name) as ComponentType<never>} />
+          <Stack.Screen key={name} name={name as RouteName} component={stub(name) as AnyPage} />
         ))}
-        <Stack.Screen
-          name="CustomerDetailPage"
-          component={stub('CustomerDetailPage') as ComponentType<never>}
-        />
+        <Stack.Screen name="CustomerDetailPage" component={stub('CustomerDetailPage') as AnyPage} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Alert, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Picker } from '@react-native-picker/picker';
 
@@ -38,16 +38,7 @@ export function NoData() {
   );
 }
 
-export function confirm(question: string, onConfirm: () => void): void {
-  if (Platform.OS === 'web') {
-    if (window.confirm(question)) onConfirm();
-    return;
-  }
-  Alert.alert('提示', question, [
-    { text: '取消', style: 'cancel' },
-    { text: '确认', onPress: onConfirm },
-  ]);
-}
+export { confirm } from '../../platform/alert';
 
 const styles = StyleSheet.create({
   header: { height: 48, backgroundColor: globalColor, flexDirection: 'row', alignItems: 'center' },
