@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   NavigationContainer,
@@ -10,10 +10,17 @@ import AppNavigator from './AppNavigator';
 import { LoadingHost, ToastHost } from './hosts';
 import { NavigationService } from './navigationService';
 import type { RootStackParamList } from './routes';
+import { runStartup } from './startup';
+import { DialogHost } from '../platform/DialogHost';
+import { keepSplash } from '../platform/splash';
 
-/** The root screen: the page stack with the toast and loading layers above it. */
+// The launch screen stays until the login page has drawn.
+keepSplash();
+
+/** The root screen: the page stack with the dialog, loading and toast layers above it. */
 export default function AppRoot() {
   const stateRef = useRef<NavigationState | undefined>(undefined);
+  useEffect(() => runStartup(() => stateRef.current), []);
   return (
     <SafeAreaProvider>
       <View style={styles.outer}>
@@ -30,6 +37,7 @@ export default function AppRoot() {
             <AppNavigator />
           </NavigationContainer>
           <LoadingHost />
+          <DialogHost />
           <ToastHost />
         </View>
       </View>

@@ -38,6 +38,7 @@ export const StartupSettings = Object.freeze({
   locationKeyAndroid: process.env.EXPO_PUBLIC_LOCATION_KEY_ANDROID ?? '',
   locationKeyIOS: process.env.EXPO_PUBLIC_LOCATION_KEY_IOS ?? '',
   objectStoreEndpoint: withSlash(process.env.EXPO_PUBLIC_OSS_ENDPOINT, LOCAL + 'oss/'),
+  objectStoreRegion: process.env.EXPO_PUBLIC_OSS_REGION ?? 'us-east-1',
   objectStoreBucket: process.env.EXPO_PUBLIC_OSS_BUCKET ?? 'zentavo-dev',
   objectStoreAccessKeyId: process.env.EXPO_PUBLIC_OSS_ACCESS_KEY_ID ?? '',
   objectStoreSecretAccessKey: process.env.EXPO_PUBLIC_OSS_SECRET_ACCESS_KEY ?? '',

@@ -24,9 +24,13 @@ export function LoadingHost() {
   const [visible, setVisible] = useState(false);
   useEffect(() => Loading.subscribe(setVisible), []);
   if (!visible) return null;
+  const look = Loading.options();
   return (
-    <View style={styles.loadingLayer} testID="loading-indicator">
-      <View style={styles.loadingPanel}>
+    <View
+      style={[styles.loadingLayer, { backgroundColor: `rgba(0,0,0,${look.dimOpacity})` }]}
+      testID="loading-indicator"
+    >
+      <View style={[styles.loadingPanel, { backgroundColor: `rgba(0,0,0,${look.panelOpacity})` }]}>
         <ActivityIndicator size="large" color="#fff" />
         <Text style={styles.loadingText}>加载中...</Text>
       </View>

@@ -5,6 +5,13 @@ import { Global } from './global';
  * counter leaves 0 and hides once when it returns there, however the requests overlap.
  */
 type Listener = (visible: boolean) => void;
+
+/** The indicator's look: how dark the screen behind it and its panel are. */
+export interface LoadingOptions {
+  dimOpacity: number;
+  panelOpacity: number;
+}
+const options: LoadingOptions = { dimOpacity: 0.3, panelOpacity: 0.7 };
 let counter = 0;
 let uploads = 0;
 let listener: Listener | null = null;
@@ -33,6 +40,12 @@ export const Loading = {
   endUpload(): void {
     if (uploads > 0) uploads -= 1;
     sync();
+  },
+  setOptions(next: Partial<LoadingOptions>): void {
+    Object.assign(options, next);
+  },
+  options(): Readonly<LoadingOptions> {
+    return options;
   },
   count(): number {
     return counter;
