@@ -16,7 +16,12 @@ import NewCustomerPage from './NewCustomerPage';
 import DistributionCustomersPage from './DistributionCustomersPage';
 import SalesmanListPage from './SalesmanListPage';
 
-export const server = setupServer();
+// Page views are reported by pages in passing; nothing waits for them.
+export const server = setupServer(
+  http.post(AppConfig.serviceAddr + 'datareport/api/PV/Publish', () =>
+    HttpResponse.json({ isSuccess: true, message: '', data: null }),
+  ),
+);
 
 export interface WireCall {
   path: string;
