@@ -115,7 +115,7 @@ describe('AddGroupMemberPage', () => {
   });
 
   it('edits only the phone, keeps every field of the row and replaces nothing on failure', async () => {
-    let answer = fail('手机号已存在');
+    let answer: { isSuccess: boolean; message: string; data: unknown } = fail('手机号已存在');
     server.use(answerPost(P.update, () => answer));
     const callBack = jest.fn();
     const row = member(4, { totalNum: 3 });
