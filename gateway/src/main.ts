@@ -1,0 +1,26 @@
+import { buildGateway } from './server';
+import { readSettings } from './settings';
+import { DEMO_ACCOUNTS } from './seed';
+
+/** Starts the gateway from the environment and command-line flags; stops cleanly on SIGINT/SIGTERM. */
+async function main(): Promise<void> {
+  const settings = readSettings(process.env, process.argv.slice(2));
+  const gateway = await buildGateway(settings);
+  const address = await gateway.listen();
+  console.log(`Zentavo 本地网关已启动: ${address}`);
+  console.log(`数据库: ${settings.dbPath}${settings.testMode ? '（测试模式）' : ''}${settings.faults ? `，故障注入: ${settings.faults}` : ''}`);
+  if (!settings.quiet) {
+    console.log('演示账号（账号 / 手机号，密码见 GATEWAY_DEMO_PASSWORD，默认 Zentavo@2024）:');
+    for (const u of DEMO_ACCOUNTS) console.log(`  ${u.loginName.padEnd(10)} ${u.phone}  ${u.userName}（${u.note}）`);
+  }
+  const stop = () => {
+    gateway.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,217 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import { ok, fail, type Page } from './envelope';
+import { GatewayError, type Area, type AreaContext, type Paging, type SessionUser } from './context';
+import { openDatabase } from './db';
+import { FaultInjector, parseFaults } from './faults';
+import { registerPortal } from './portal';
+import { areas as allAreas } from './areas';
+import { parseDate } from './time';
+import type { GatewaySettings } from './settings';
+
+/** Path prefixes of the back-end services; everything else is the web build and the portal pages. */
+export const SERVICE_PREFIXES = [
+  'readadmin/api/',
+  'writeadmin/api/',
+  'customer/api/',
+  'readbasic/api/',
+  'writebasic/api/',
+  'readorder/api/',
+  'writeorder/api/',
+  'reconsitution/api/',
+  'datareport/api/',
+  'signshop/api/',
+  'writesignshop/api/',
+  'readworkflow/api/',
+];
+
+export const EXPIRED_MESSAGE = '登录已过期，请重新登录';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    sessionUser?: SessionUser;
+  }
+}
+
+export function isServicePath(url: string): boolean {
+  const p = url.split('?')[0].replace(/^\/+/, '');
+  return SERVICE_PREFIXES.some((prefix) => p.startsWith(prefix));
+}
+
+export interface Gateway {
+  app: FastifyInstance;
+  db: Database.Database;
+  settings: GatewaySettings;
+  /** Listens on settings.host:settings.port and answers the address. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+
+export async function buildGateway(settings: GatewaySettings, areas: Area[] = allAreas): Promise<Gateway> {
+  const fixedNow = process.env.GATEWAY_NOW ? parseDate(process.env.GATEWAY_NOW) : null;
+  const now = (): Date => (fixedNow ? new Date(fixedNow.getTime()) : new Date());
+  const db = openDatabase(settings, areas, now());
+  fs.mkdirSync(settings.filesDir, { recursive: true });
+  const faults = parseFaults(settings.faults);
+  const injector = faults ? new FaultInjector(faults) : null;
+
+  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024 });
+  const log = (line: string): void => {
+    if (!settings.quiet) console.log(`[gateway] ${line}`);
+  };
+
+  // The app posts JSON bodies, sometimes none at all with a JSON content type; an empty body is {}.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new GatewayError('请求数据格式错误', 400), undefined);
+    }
+  });
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 20, fields: 20 } });
+
+  const publicPaths = new Set<string>(areas.flatMap((a) => a.publicPaths ?? []).map((p) => p.replace(/^\/+/, '')));
+
+  // Browsers on another local port (the Expo dev server) may call the gateway directly.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && LOCAL_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, appVersion');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    }
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  if (injector) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!isServicePath(req.url)) return;
+      const plan = injector.next();
+      if (plan.latency > 0) await new Promise((r) => setTimeout(r, plan.latency));
+      switch (plan.kind) {
+        case 'drop':
+          req.raw.socket?.destroy();
+          return reply.hijack();
+        case 'error':
+          return reply.code(503).send(fail('服务繁忙，请稍后再试'));
+        case 'html':
+          return reply
+            .code(502)
+            .type('text/html; charset=utf-8')
+            .send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+        case 'empty':
+          return reply.code(200).type('application/json').send('');
+        default:
+          return;
+      }
+    });
+  }
+
+  const findSession = db.prepare(
+    `SELECT s.token, u.userId, u.loginName, u.userName, u.phone FROM sessions s
+     JOIN users u ON u.userId = s.userId WHERE s.token = ? AND s.expiresAt > ? AND u.status = 1`,
+  );
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isServicePath(req.url) || req.method === 'OPTIONS') return;
+    const p = req.url.split('?')[0].replace(/^\/+/, '');
+    if (publicPaths.has(p)) return;
+    const header = req.headers.authorization ?? '';
+    const m = /^Bearer\s+(\S+)$/i.exec(header);
+    const row = m ? (findSession.get(m[1], Date.now()) as SessionUser | undefined) : undefined;
+    if (!row) return reply.code(401).send(fail(EXPIRED_MESSAGE));
+    req.sessionUser = row;
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (error instanceof GatewayError) return reply.code(error.statusCode).send(fail(error.message));
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail('文件过大，单个文件不能超过20MB'));
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send(fail('请求数据格式错误'));
+    }
+    log(`error on ${req.method} ${req.url}: ${error.stack ?? error.message}`);
+    return reply.code(500).send(fail('服务器内部错误，请稍后再试'));
+  });
+
+  const ctx: AreaContext = {
+    db,
+    settings,
+    ok,
+    fail,
+    user(req: FastifyRequest): SessionUser {
+      if (!req.sessionUser) throw new GatewayError(EXPIRED_MESSAGE, 401);
+      return req.sessionUser;
+    },
+    args(req: FastifyRequest): Record<string, unknown> {
+      const query = (req.query ?? {}) as Record<string, unknown>;
+      const body = req.body;
+      const fromBody = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+      return { ...query, ...fromBody };
+    },
+    paging(record: Record<string, unknown>, defaultSize = 10): Paging {
+      const index = Math.floor(Number(record.pageIndex));
+      const size = Math.floor(Number(record.pageSize));
+      const pageIndex = Number.isFinite(index) && index >= 1 ? index : 1;
+      const pageSize = Number.isFinite(size) && size >= 1 ? Math.min(size, 500) : defaultSize;
+      return { pageIndex, pageSize, offset: (pageIndex - 1) * pageSize };
+    },
+    page<T>(list: T[], total: number, paging: Paging): Page<T> {
+      return { list, total, pageIndex: paging.pageIndex, pageSize: paging.pageSize };
+    },
+    refuse(message: string): never {
+      throw new GatewayError(message);
+    },
+    now,
+    log,
+  };
+
+  for (const area of areas) area.register(app, ctx);
+  registerPortal(app, ctx);
+
+  const webIndex = path.join(settings.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(`<!doctype html><meta charset="utf-8"><title>Zentavo</title><p>网页版尚未构建：请运行 npm start。</p>`),
+    );
+  }
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    if (isServicePath(req.url)) return reply.code(404).send(fail('接口不存在'));
+    const p = req.url.split('?')[0];
+    // Client-side routes fall back to the app; missing files (with an extension) stay 404.
+    if (hasWeb && req.method === 'GET' && !path.extname(p)) {
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
+  });
+
+  return {
+    app,
+    db,
+    settings,
+    async listen() {
+      await app.listen({ host: settings.host, port: settings.port });
+      const addr = app.server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : settings.port;
+      return `http://${settings.host}:${port}/`;
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

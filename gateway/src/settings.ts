@@ -1,0 +1,63 @@
+import path from 'node:path';
+
+/** Where the repository sits; default paths of the gateway are relative to it. */
+export const ROOT = path.resolve(__dirname, '..', '..');
+
+export interface GatewaySettings {
+  host: string;
+  port: number;
+  /** SQLite file; ':memory:' keeps everything in memory. */
+  dbPath: string;
+  /** Start from an empty database (deleted and seeded again). */
+  fresh: boolean;
+  /** Folder of the attachment store (uploaded files). */
+  filesDir: string;
+  /** Exported web build served at "/". */
+  webDir: string;
+  /** Test mode opens the paths under /__test/ that read captcha answers and SMS codes. */
+  testMode: boolean;
+  /** Fault-injection setting text, empty for none (see faults.ts). */
+  faults: string;
+  /** Seed of the demo data. */
+  seed: number;
+  /** Lifetime of a sign-in token, seconds. */
+  tokenTtlSeconds: number;
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
+  /** Console output of the SMS codes and start-up lines. */
+  quiet: boolean;
+}
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+function num(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(n) ? n : fallback;
+}
+
+/** Settings from the environment, then command-line flags (`--fresh`, `--test`, `--port=9000`, `--db=...`). */
+export function readSettings(env: Record<string, string | undefined> = process.env, argv: string[] = []): GatewaySettings {
+  const arg = (name: string): string | undefined => {
+    const hit = argv.find((a) => a === `--${name}` || a.startsWith(`--${name}=`));
+    if (hit === undefined) return undefined;
+    return hit.includes('=') ? hit.slice(hit.indexOf('=') + 1) : '1';
+  };
+  const dbPath = arg('db') ?? env.GATEWAY_DB ?? path.join(ROOT, 'gateway', 'data', 'zentavo.db');
+  const dataDir = dbPath === ':memory:' ? path.join(ROOT, 'gateway', 'data') : path.dirname(dbPath);
+  return {
+    host: '127.0.0.1',
+    port: num(arg('port') ?? env.GATEWAY_PORT, 8080),
+    dbPath,
+    fresh: flag(arg('fresh') ?? env.GATEWAY_FRESH),
+    filesDir: arg('files') ?? env.GATEWAY_FILES ?? path.join(dataDir, 'files'),
+    webDir: path.resolve(ROOT, arg('web') ?? env.GATEWAY_WEB_DIR ?? path.join('dist', 'web')),
+    testMode: flag(arg('test') ?? env.GATEWAY_TEST),
+    faults: arg('faults') ?? env.GATEWAY_FAULTS ?? '',
+    seed: num(env.GATEWAY_SEED, 20240601),
+    tokenTtlSeconds: num(env.GATEWAY_TOKEN_TTL, 12 * 3600),
+    demoPassword: env.GATEWAY_DEMO_PASSWORD ?? 'Zentavo@2024',
+    quiet: flag(env.GATEWAY_QUIET),
+  };
+}
