@@ -25,9 +25,26 @@ export type { UploadFile };
 export function buildQuery(address: string, params: QueryParams): string {
   if (params === null || params === undefined) return address;
   const text = Object.entries(params)
-    .map(([name, value]) => `${name}=${encodeURIComponent(valueText(value))}`)
+    .map(([name, value]) => `${name}=${encodeText(valueText(value))}`)
     .join('&');
   return address + (address.includes('?') ? '&' : '?') + text;
+}
+
+/** UTF-8 percent-encoding; a lone surrogate half (which encodeURIComponent refuses) becomes U+FFFD. */
+function encodeText(text: string): string {
+  let wellFormed = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        wellFormed += text[i] + text[i + 1];
+        i++;
+      } else wellFormed += '\uFFFD';
+    } else if (c >= 0xdc00 && c <= 0xdfff) wellFormed += '\uFFFD';
+    else wellFormed += text[i];
+  }
+  return encodeURIComponent(wellFormed);
 }
 
 function valueText(value: unknown): string {
@@ -39,7 +56,8 @@ function valueText(value: unknown): string {
 function headers(contentType: string | null): Record<string, string> {
   const h: Record<string, string> = {
     Accept: 'application/json',
-    Authorization: Global.LoginResult?.token ? 'Bearer ' + Global.LoginResult.token : '',
+    // Present on every request; empty until the first sign-in of the run.
+    Authorization: Global.LoginResult ? 'Bearer ' + String(Global.LoginResult.token ?? '') : '',
     appVersion: appInfo.versionHeader(),
   };
   // For multipart the client writes the type itself, with the form's boundary.
@@ -53,8 +71,8 @@ function headers(contentType: string | null): Record<string, string> {
  * envelope at all, since callers read fields of it.
  */
 async function readEnvelope<T>(response: Response): Promise<Envelope<T> | null> {
-  const text = await response.text();
-  if (!text) return null;
+  const text = (await response.text()).replace(/^\uFEFF/, '');
+  if (!text.trim()) return null;
   try {
     const value: unknown = JSON.parse(text);
     if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
@@ -65,7 +83,7 @@ async function readEnvelope<T>(response: Response): Promise<Envelope<T> | null> 
 }
 
 async function send<T>(
-  address: string,
+  address: () => string,
   init: () => Promise<RequestInit>,
   showLoading: boolean,
   showError: boolean,
@@ -73,15 +91,21 @@ async function send<T>(
   if (showLoading) Loading.begin();
   let envelope: Envelope<T> | null = null;
   try {
-    const response = await fetch(address, await init());
+    const response = await fetch(address(), await init());
     envelope = await readEnvelope<T>(response);
   } catch {
     envelope = null;
   }
   if (showLoading) Loading.end();
   if (envelope) {
-    if (showError && envelope.isSuccess !== true && envelope.message)
-      ToastQueue.show(String(envelope.message));
+    const message = envelope.message as unknown;
+    if (
+      showError &&
+      envelope.isSuccess !== true &&
+      (typeof message === 'string' || typeof message === 'number') &&
+      message !== ''
+    )
+      ToastQueue.show(String(message));
     return envelope;
   }
   if (showError) ToastQueue.show(NETWORK_ERROR);
@@ -95,9 +119,10 @@ export const Http = {
     showLoading = true,
     showError = true,
   ): Promise<Envelope<T>> {
-    const url = buildQuery(address, params);
+    // The address is built inside the request, so even a value that cannot be encoded ends in
+    // the failure envelope rather than an exception.
     return send<T>(
-      url,
+      () => buildQuery(address, params),
       async () => ({ method: 'GET', headers: headers('application/json') }),
       showLoading,
       showError,
@@ -111,7 +136,7 @@ export const Http = {
     showError = true,
   ): Promise<Envelope<T>> {
     return send<T>(
-      address,
+      () => address,
       async () => ({
         method: 'POST',
         headers: headers('application/json'),
@@ -124,7 +149,7 @@ export const Http = {
 
   upload<T = unknown>(address: string, files: UploadFile[], mimeType = 'image/jpeg'): Promise<Envelope<T>> {
     return send<T>(
-      address,
+      () => address,
       async () => {
         const form = new FormData();
         for (const file of files ?? []) await appendFormFile(form, 'file', file, mimeType);

@@ -73,3 +73,74 @@ describe('prices, dates and products', () => {
     expect(Utils.groupBy(rows, (r) => r.y).map((g) => g.map((r) => r.n))).toEqual([[1, 3], [2]]);
   });
 });
+
+describe('more of the checks', () => {
+  it.each([
+    ['110101199003077654', true],
+    ['11010119900307765X', true],
+    ['11010119900307765x', true],
+    ['110101900307765', true],
+    ['010101199003077654', false],
+    ['11010119900307765Y', false],
+    ['11010119900307765', false],
+    ['011010900307765', false],
+  ])('isIDCard(%s) is %s', (text, expected) => {
+    expect(Utils.isIDCard(text)).toBe(expected);
+  });
+
+  it.each([
+    ['http://a', true],
+    ['see https://x.cn/p', true],
+    ['ftp://a', false],
+    ['/api/MongoDBFile/FilePreview', false],
+    ['HTTP://A', false],
+  ])('isCompleteUrl(%s) is %s', (text, expected) => {
+    expect(Utils.isCompleteUrl(text)).toBe(expected);
+  });
+
+  it.each([
+    [new Date(2026, 0, 1), false],
+    [new Date(NaN), true],
+    [' \t\n', true],
+    ['0', false],
+    [-1, false],
+  ])('isEmpty(%p) is %s', (value, expected) => {
+    expect(Utils.isEmpty(value)).toBe(expected);
+  });
+});
+
+describe('more of prices and dates', () => {
+  it.each([
+    [1.005, '1.01'],
+    [12.345, '12.35'],
+    ['8.5', '8.50'],
+    [-2.005, '-2.01'],
+    ['abc', '--'],
+    [null, '--'],
+    ['99999999', '--'],
+  ])('getPriceStr(%p) is %s', (value, expected) => {
+    expect(Utils.getPriceStr(value)).toBe(expected);
+  });
+
+  it('reads milliseconds, zoned ISO text and local ISO text', () => {
+    const ms = new Date(2026, 4, 20, 8, 9, 10).getTime();
+    expect(Utils.parseDateTime(ms).getTime()).toBe(ms);
+    expect(Utils.formatDateTime(ms, 'YYYY/MM/DD HH:mm:ss')).toBe('2026/05/20 08:09:10');
+    expect(Utils.parseDateTime('2026-05-20T00:00:00Z').getTime()).toBe(Date.UTC(2026, 4, 20));
+    expect(Utils.parseDateTime('2026-05-20 23:59:59.5').getMilliseconds()).toBe(500);
+    expect(Utils.formatDateTime('not a date')).toBe('');
+  });
+
+  it('groups by the JSON text of the key', () => {
+    const rows = [{ k: { a: 1 } }, { k: { a: 2 } }, { k: { a: 1 } }, { k: undefined }];
+    expect(Utils.groupBy(rows, (r) => r.k).map((g) => g.length)).toEqual([2, 1, 1]);
+  });
+
+  it('toast goes through the queue', () => {
+    const { ToastQueue } = require('./ToastQueue') as typeof import('./ToastQueue');
+    const spy = jest.spyOn(ToastQueue, 'show').mockImplementation(() => undefined);
+    Utils.toast('保存成功');
+    expect(spy).toHaveBeenCalledWith('保存成功');
+    spy.mockRestore();
+  });
+});

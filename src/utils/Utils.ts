@@ -54,6 +54,7 @@ function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return true;
   if (typeof value === 'string') return value.trim() === '';
   if (Array.isArray(value)) return value.length === 0;
+  if (value instanceof Date) return Number.isNaN(value.getTime());
   if (typeof value === 'object') return Object.keys(value as object).length === 0;
   if (typeof value === 'number') return Number.isNaN(value);
   return false;
@@ -64,6 +65,17 @@ function isValidPrice(value: unknown): boolean {
   const n = Number(value);
   if (Number.isNaN(n)) return false;
   return n !== 0 && n !== 99999999;
+}
+
+/**
+ * Two decimals, rounded half away from zero on the decimal text: 1.005 gives 1.01, where
+ * toFixed would give 1.00 because 1.005 is stored a little below itself.
+ */
+function fixed2(value: number): string {
+  const text = String(Math.abs(value));
+  if (/e/i.test(text)) return value.toFixed(2);
+  const rounded = Number(Math.round(Number(text + 'e2')) + 'e-2');
+  return (value < 0 && rounded !== 0 ? -rounded : rounded).toFixed(2);
 }
 
 function randomHex(): number {
@@ -105,7 +117,7 @@ export const Utils = {
   },
   isValidPrice,
   getPriceStr(value: unknown): string {
-    return isValidPrice(value) ? Number(value).toFixed(2) : '--';
+    return isValidPrice(value) ? fixed2(Number(value)) : '--';
   },
   genGUID(): string {
     return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
