@@ -1,0 +1,64 @@
+// Redraws the app's pictures: every src/assets/image/svg/<name>.svg becomes src/assets/image/<name>.png
+// (noPic a JPEG), rendered in Chromium, and src/assets/image/index.ts is rewritten to export them by name.
+// Usage: node scripts/render-images.mjs   (CHROMIUM=/path/to/chromium to pick another browser)
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const imageDir = join(root, 'src/assets/image');
+const svgDir = join(imageDir, 'svg');
+const JPEG = new Set(['noPic']);
+
+// Small marks are drawn on a 48-unit grid: render them at three times that so they stay sharp on phones.
+const scaleFor = (width) => (width <= 64 ? 3 : width <= 160 ? 2 : 1);
+
+const names = readdirSync(svgDir)
+  .filter((f) => f.endsWith('.svg'))
+  .map((f) => f.slice(0, -4))
+  .sort();
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+try {
+  for (const name of names) {
+    const svg = readFileSync(join(svgDir, `${name}.svg`), 'utf8');
+    const width = Number(/width="(\d+)"/.exec(svg)?.[1]);
+    const height = Number(/height="(\d+)"/.exec(svg)?.[1]);
+    if (!width || !height) throw new Error(`${name}.svg needs width and height attributes`);
+    const context = await browser.newContext({
+      viewport: { width, height },
+      deviceScaleFactor: scaleFor(width),
+    });
+    const page = await context.newPage();
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent;font-family:'WenQuanYi Micro Hei',sans-serif">${svg}</body></html>`,
+    );
+    const jpeg = JPEG.has(name);
+    const file = join(imageDir, `${name}.${jpeg ? 'jpg' : 'png'}`);
+    await page.screenshot({
+      path: file,
+      type: jpeg ? 'jpeg' : 'png',
+      quality: jpeg ? 85 : undefined,
+      omitBackground: !jpeg,
+      clip: { x: 0, y: 0, width, height },
+    });
+    await context.close();
+    console.log(`${name} ${width}x${height}`);
+  }
+} finally {
+  await browser.close();
+}
+
+const lines = [
+  '// Written by scripts/render-images.mjs from the SVG sources in ./svg; edit those and rerun the script.',
+  '/* eslint-disable @typescript-eslint/no-require-imports */',
+  '// Static pictures resolve to asset numbers on every platform.',
+  '',
+  ...names.map((n) => `export const ${n}: number = require('./${n}.${JPEG.has(n) ? 'jpg' : 'png'}');`),
+  '',
+];
+writeFileSync(join(imageDir, 'index.ts'), lines.join('\n'));
