@@ -1,0 +1,135 @@
+import type { Page } from 'playwright-core';
+import type { ProbeState } from '../lib/probe';
+
+/** The texts the bench finds the app's pages by, as the app shows them. */
+export const TEXT = {
+  accountPlaceholder: '账号/手机号',
+  passwordPlaceholder: '密码',
+  captchaPlaceholder: '验证码',
+  loginButton: '登录',
+  loading: '加载中...',
+  targetCardFilled: '任务目标',
+  distributionTable: '销量金额(万)',
+  saleListMore: '更多 >',
+  saleListHeader: '销量分布详情',
+  teamTab: '团队',
+  teamHeader: '团队管理',
+};
+
+type BenchWindow = Window & { __bench: ProbeState & Record<string, unknown> };
+
+/** Reads a value the page noted in `window.__bench`. */
+export function readNote<T>(page: Page, key: string): Promise<T | undefined> {
+  return page.evaluate((k) => (window as unknown as BenchWindow).__bench[k] as T | undefined, key);
+}
+
+/**
+ * Starts, inside the page, a watcher that notes in `__bench[key]` the page-clock time of the first
+ * frame (or DOM change) at which every condition holds:
+ * - each of `requests` (parts of addresses) has a finished request that started after `since`;
+ * - each of `texts` is shown and none of `absent` is;
+ * - at least `visibleNames` elements whose whole text matches `namePattern` can be seen (not
+ *   covered by another page).
+ * `__bench[key + 'Why']` says which condition was still open at the last check.
+ */
+export async function watch(
+  page: Page,
+  key: string,
+  when: {
+    sinceKey?: string;
+    requests?: string[];
+    texts?: string[];
+    absent?: string[];
+    namePattern?: string;
+    visibleNames?: number;
+  },
+): Promise<void> {
+  await page.evaluate(
+    ({ key, when }) => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      bench[key] = undefined;
+      const since = () => (when.sinceKey ? (bench[when.sinceKey] as number | undefined) : 0);
+      const pattern = when.namePattern ? new RegExp(when.namePattern) : null;
+      const seen = (el: Element) => {
+        const rect = el.getBoundingClientRect();
+        if (rect.width <= 0 || rect.height <= 0 || rect.bottom <= 0 || rect.top >= innerHeight) return false;
+        const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+        return top === el || (top !== null && el.contains(top));
+      };
+      const open = (): string | null => {
+        const start = since();
+        if (start === undefined) return 'not started';
+        for (const part of when.requests ?? []) {
+          const done = performance
+            .getEntriesByType('resource')
+            .some(
+              (e) =>
+                e.name.includes(part) &&
+                e.startTime >= start &&
+                (e as PerformanceResourceTiming).responseEnd > 0,
+            );
+          if (!done) return 'waiting for ' + part;
+        }
+        const text = document.body?.innerText ?? '';
+        for (const t of when.texts ?? []) if (!text.includes(t)) return 'no "' + t + '" shown';
+        for (const t of when.absent ?? []) if (text.includes(t)) return '"' + t + '" still shown';
+        if (pattern) {
+          let count = 0;
+          for (const el of Array.from(document.querySelectorAll('div, span'))) {
+            if (el.childElementCount === 0 && pattern.test(el.textContent ?? '') && seen(el)) count++;
+            if (count >= (when.visibleNames ?? 1)) break;
+          }
+          if (count < (when.visibleNames ?? 1)) return `${count} names visible`;
+        }
+        return null;
+      };
+      const check = () => {
+        if (bench[key] !== undefined) return true;
+        const why = open();
+        bench[key + 'Why'] = why;
+        if (why !== null) return false;
+        bench[key] = performance.now();
+        return true;
+      };
+      const observer = new MutationObserver(() => {
+        if (check()) observer.disconnect();
+      });
+      observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+      const frame = () => {
+        if (check()) observer.disconnect();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { key, when },
+  );
+}
+
+/** Notes in `__bench[key]` the page-clock time of the next click anywhere (before the app sees it). */
+export async function noteNextClick(page: Page, key: string): Promise<void> {
+  await page.evaluate((k) => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    bench[k] = undefined;
+    window.addEventListener(
+      'click',
+      () => {
+        bench[k] = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  }, key);
+}
+
+/** Waits for a watcher's note; on time-out says what was still open. */
+export async function waitNote(page: Page, key: string, timeoutMs: number): Promise<number> {
+  try {
+    await page.waitForFunction((k) => (window as unknown as BenchWindow).__bench[k] !== undefined, key, {
+      timeout: timeoutMs,
+      polling: 50,
+    });
+  } catch {
+    const why = await readNote<string>(page, key + 'Why').catch(() => undefined);
+    throw new Error(`timed out after ${timeoutMs} ms (${why ?? 'unknown'})`);
+  }
+  return (await readNote<number>(page, key)) as number;
+}

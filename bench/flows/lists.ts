@@ -1,0 +1,188 @@
+import type { Page, Response } from 'playwright-core';
+import type { ProbeState } from '../lib/probe';
+import { noteNextClick, TEXT, waitNote, watch } from './common';
+
+export interface ListRun {
+  /** Rows the gateway sent for the list. */
+  rows: number;
+  /** Press → the first rows of the list visible on screen. */
+  renderMs: number;
+  /** Wall time of scrolling from the top to the end (the team list loads its pages on the way). */
+  scrollMs: number;
+  longTasks: number[];
+}
+
+interface ListPage {
+  rows: number;
+  pageSize: number | null;
+}
+
+function listPage(response: Response): Promise<ListPage | null> {
+  return response
+    .json()
+    .then((body: { data?: { list?: unknown[] } }) => {
+      const sent = response.request().postDataJSON() as { pageSize?: number } | null;
+      return { rows: body?.data?.list?.length ?? 0, pageSize: sent?.pageSize ?? null };
+    })
+    .catch(() => null);
+}
+
+/** Marks, inside the page, the scrolling element that holds the visible names and returns its middle. */
+async function findScroller(page: Page, namePattern: string): Promise<{ x: number; y: number }> {
+  const found = await page.evaluate((source) => {
+    const pattern = new RegExp(source);
+    for (const el of Array.from(document.querySelectorAll('div, span'))) {
+      if (el.childElementCount !== 0 || !pattern.test(el.textContent ?? '')) continue;
+      const rect = el.getBoundingClientRect();
+      const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      if (!(top === el || (top !== null && el.contains(top)))) continue;
+      for (let node = el.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) {
+          node.setAttribute('data-bench-scroller', '1');
+          const box = node.getBoundingClientRect();
+          return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        }
+      }
+    }
+    return null;
+  }, namePattern);
+  if (!found) throw new Error('no scrolling list holding the names was found');
+  return found;
+}
+
+interface ScrollState {
+  top: number;
+  height: number;
+  client: number;
+  now: number;
+}
+
+function scrollState(page: Page): Promise<ScrollState | null> {
+  return page.evaluate(() => {
+    const el = document.querySelector('[data-bench-scroller]');
+    if (!el) return null;
+    return { top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight, now: performance.now() };
+  });
+}
+
+/**
+ * Scrolls the marked list with the mouse wheel, as a user would, until it sits at its end and
+ * stays there (no growth, nothing more to load) for a while. Returns the long tasks (ms) that began
+ * while scrolling and the time it took.
+ */
+async function scrollToEnd(
+  page: Page,
+  at: { x: number; y: number },
+  moreToLoad: () => boolean,
+  timeoutMs: number,
+): Promise<{ longTasks: number[]; scrollMs: number }> {
+  const startedAt = await page.evaluate(() => performance.now());
+  await page.mouse.move(at.x, at.y);
+  const deadline = Date.now() + timeoutMs;
+  let stableSince: number | null = null;
+  let last: ScrollState | null = null;
+  for (;;) {
+    if (Date.now() > deadline) throw new Error(`the list did not reach its end within ${timeoutMs} ms`);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(30);
+    const now = await scrollState(page);
+    if (!now) throw new Error('the list went away while scrolling');
+    const atEnd = now.top + now.client >= now.height - 2;
+    const grew = last !== null && now.height !== last.height;
+    last = now;
+    if (atEnd && !grew && !moreToLoad()) {
+      stableSince ??= Date.now();
+      if (Date.now() - stableSince > 1500) break;
+    } else stableSince = null;
+  }
+  const endedAt = last.now;
+  const tasks = await page.evaluate(() => (window as unknown as { __bench: ProbeState }).__bench.longTasks);
+  return {
+    longTasks: tasks.filter((t) => t.start >= startedAt && t.start <= endedAt).map((t) => t.duration),
+    scrollMs: endedAt - startedAt,
+  };
+}
+
+/** From the home page: "更多 >" of the distribution card opens the full distribution list. */
+export async function saleList(page: Page, namePattern: string, timeoutMs = 60000): Promise<ListRun> {
+  const pages: Promise<ListPage | null>[] = [];
+  const onResponse = (response: Response) => {
+    if (response.url().includes('QuerySaleDistributionByZentavo')) pages.push(listPage(response));
+  };
+  await noteNextClick(page, 'saleListPressedAt');
+  await watch(page, 'saleListAt', {
+    sinceKey: 'saleListPressedAt',
+    requests: ['QuerySaleDistributionByZentavo'],
+    texts: [TEXT.saleListHeader],
+    namePattern,
+    visibleNames: 5,
+  });
+  page.on('response', onResponse);
+  try {
+    await page.getByText(TEXT.saleListMore, { exact: true }).first().click();
+    const shownAt = await waitNote(page, 'saleListAt', timeoutMs);
+    const pressedAt = (await page.evaluate(
+      () => (window as unknown as { __bench: Record<string, number> }).__bench.saleListPressedAt,
+    )) as number;
+    const answers = (await Promise.all(pages)).filter((p): p is ListPage => p !== null);
+    const rows = answers.length ? answers[answers.length - 1].rows : 0;
+    const scroller = await findScroller(page, namePattern);
+    const scrolled = await scrollToEnd(page, scroller, () => false, timeoutMs);
+    return { rows, renderMs: shownAt - pressedAt, ...scrolled };
+  } finally {
+    page.off('response', onResponse);
+  }
+}
+
+/** From the main tabs: the tab "团队" shows the team list, which loads its members page by page. */
+export async function teamList(page: Page, namePattern: string, timeoutMs = 240000): Promise<ListRun> {
+  const pages: ListPage[] = [];
+  // Requests asked for and not yet read back: while one is out the list may still grow.
+  let pending = 0;
+  const isMembers = (url: string) => url.includes('OperatorGroupMember/QueryByPage');
+  const onRequest = (request: { url(): string }) => {
+    if (isMembers(request.url())) pending++;
+  };
+  const onFailed = (request: { url(): string }) => {
+    if (isMembers(request.url())) pending--;
+  };
+  const onResponse = (response: Response) => {
+    if (!isMembers(response.url())) return;
+    void listPage(response).then((p) => {
+      pending--;
+      if (p) pages.push(p);
+    });
+  };
+  await noteNextClick(page, 'teamPressedAt');
+  await watch(page, 'teamAt', {
+    sinceKey: 'teamPressedAt',
+    requests: ['OperatorGroupMember/QueryByPage'],
+    texts: [TEXT.teamHeader],
+    namePattern,
+    visibleNames: 5,
+  });
+  page.on('request', onRequest);
+  page.on('requestfailed', onFailed);
+  page.on('response', onResponse);
+  try {
+    await page.getByText(TEXT.teamTab, { exact: true }).last().click();
+    const shownAt = await waitNote(page, 'teamAt', 60000);
+    const pressedAt = (await page.evaluate(
+      () => (window as unknown as { __bench: Record<string, number> }).__bench.teamPressedAt,
+    )) as number;
+    const scroller = await findScroller(page, namePattern);
+    // The list asks for its next page near the end; it is done once a page came back short.
+    const lastWasShort = () => {
+      const lastPage = pages[pages.length - 1];
+      return !!lastPage && lastPage.pageSize !== null && lastPage.rows < lastPage.pageSize;
+    };
+    const scrolled = await scrollToEnd(page, scroller, () => pending > 0 || !lastWasShort(), timeoutMs);
+    const rows = pages.reduce((n, p) => n + p.rows, 0);
+    return { rows, renderMs: shownAt - pressedAt, ...scrolled };
+  } finally {
+    page.off('request', onRequest);
+    page.off('requestfailed', onFailed);
+    page.off('response', onResponse);
+  }
+}

@@ -1,0 +1,82 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { probeScript, type ProbeConfig, type ProbeState } from '../lib/probe';
+import { noteNextClick, TEXT, waitNote, watch } from './common';
+
+export interface AppUnderTest {
+  /** The address that opens the app (on its login page). */
+  url: string;
+  /** The exported web build the app is served from, for the whole-build figure. */
+  distDir: string | null;
+  account: string;
+  password: string;
+  /** The answer of the captcha picture of a key. */
+  captchaFor(key: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The gateway calls the home page has answered once its target cards and dashboard are filled. */
+export const HOME_REQUESTS = [
+  'readadmin/api/Login/Account',
+  'TaskManagement/GetZentavoTasks',
+  'OrderDataAnalysis/QuerySaleSummaryZentavo',
+  'OrderDataAnalysis/QueryTeamSaleSummaryZentavo',
+  'OrderDataAnalysis/QuerySaleDistributionByZentavo',
+  'OrderDataAnalysis/QuerySaleProductGradeByZentavo',
+  'OrderDataAnalysis/QuerySaleProductLifeCycleByZentavo',
+];
+
+export async function openLogin(
+  browser: Browser,
+  app: AppUnderTest,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const probe: ProbeConfig = {
+    ready: 'login',
+    accountPlaceholder: TEXT.accountPlaceholder,
+    referenceTestId: '',
+  };
+  await context.addInitScript(probeScript(probe));
+  const page = await context.newPage();
+  let captchaKey: string | null = null;
+  page.on('request', (request) => {
+    const match = /Captcha\/Graphics\?key=([^&]+)/.exec(request.url());
+    if (match) captchaKey = decodeURIComponent(match[1]);
+  });
+  await page.goto(app.url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: ProbeState }).__bench?.ready != null,
+    null,
+    {
+      timeout: 60000,
+    },
+  );
+  await page.locator(`input[placeholder="${TEXT.accountPlaceholder}"]`).first().fill(app.account);
+  await page.locator(`input[placeholder="${TEXT.passwordPlaceholder}"]`).first().fill(app.password);
+  const deadline = Date.now() + 10000;
+  while (!captchaKey && Date.now() < deadline) await page.waitForTimeout(50);
+  if (!captchaKey) throw new Error('the login page asked for no captcha picture');
+  const answer = await app.captchaFor(captchaKey);
+  await page.locator(`input[placeholder="${TEXT.captchaPlaceholder}"]`).first().fill(answer);
+  return { context, page };
+}
+
+/**
+ * Presses "登录" and returns the milliseconds from the press to the first frame in which the home
+ * page's target cards and dashboard are filled (every home request answered, a target card with
+ * figures, the distribution table, and no "加载中..." left).
+ */
+export async function signInToHome(page: Page, timeoutMs = 30000): Promise<number> {
+  await noteNextClick(page, 'pressedAt');
+  await watch(page, 'homeAt', {
+    sinceKey: 'pressedAt',
+    requests: HOME_REQUESTS,
+    texts: [TEXT.targetCardFilled, TEXT.distributionTable],
+    absent: [TEXT.loading],
+  });
+  await page.getByText(TEXT.loginButton, { exact: true }).first().click();
+  const homeAt = await waitNote(page, 'homeAt', timeoutMs);
+  const pressedAt = (await page.evaluate(
+    () => (window as unknown as { __bench: Record<string, number> }).__bench.pressedAt,
+  )) as number;
+  return homeAt - pressedAt;
+}

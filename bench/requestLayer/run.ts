@@ -1,0 +1,78 @@
+/**
+ * Calls per second of `Http.post` and of a bare `fetch` with the same body against the same
+ * in-process fake fetch. Started by bench/run.ts in its own node process (with the resolve hooks of
+ * register.mjs); prints one JSON line.
+ */
+import { Http } from '../../src/app/http';
+import { Global } from '../../src/app/global';
+
+const ADDRESS = 'http://127.0.0.1:9/readadmin/api/Bench/Echo';
+const ANSWER = JSON.stringify({
+  isSuccess: true,
+  message: '',
+  data: { id: 1, name: '基准', list: [1, 2, 3] },
+});
+const BODY = { pageIndex: 1, pageSize: 10, operatorGroupId: 1001, searchText: '' };
+
+/** The fake gateway: every call answers the same envelope at once, as a real Response. */
+async function fakeFetch(_input: unknown, init?: RequestInit): Promise<Response> {
+  // Read what was sent, as a server would, so neither side can skip building its body.
+  if (typeof init?.body === 'string' && init.body.length === 0) throw new Error('empty body');
+  return new Response(ANSWER, { status: 200, headers: { 'Content-Type': 'application/json' } });
+}
+
+async function bareCall(): Promise<unknown> {
+  const response = await fetch(ADDRESS, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify(BODY),
+  });
+  return response.json();
+}
+
+async function httpCall(): Promise<unknown> {
+  const envelope = await Http.post<{ id: number }>(ADDRESS, BODY);
+  if (!envelope.isSuccess) throw new Error('the fake answer was not taken as a success');
+  return envelope;
+}
+
+/** Calls made one after another for `durationMs`; returns calls per second. */
+async function rate(call: () => Promise<unknown>, durationMs: number): Promise<number> {
+  let calls = 0;
+  const start = performance.now();
+  let now = start;
+  while (now - start < durationMs) {
+    for (let i = 0; i < 200; i++) await call();
+    calls += 200;
+    now = performance.now();
+  }
+  return (calls * 1000) / (now - start);
+}
+
+async function main(): Promise<void> {
+  const rounds = Number(process.env.BENCH_RL_ROUNDS ?? 9);
+  const roundMs = Number(process.env.BENCH_RL_ROUND_MS ?? 400);
+  globalThis.fetch = fakeFetch as typeof fetch;
+  Global.LoginResult = { token: 'bench-token', userId: 1, userName: '基准', loginName: 'bench', Groups: [] };
+  // Warm both paths up so the JIT has compiled them before anything is counted.
+  await rate(bareCall, 500);
+  await rate(httpCall, 500);
+  const bare: number[] = [];
+  const http: number[] = [];
+  // Alternating rounds, so a neighbour's burst of load falls on both sides alike.
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      bare.push(await rate(bareCall, roundMs));
+      http.push(await rate(httpCall, roundMs));
+    } else {
+      http.push(await rate(httpCall, roundMs));
+      bare.push(await rate(bareCall, roundMs));
+    }
+  }
+  process.stdout.write(JSON.stringify({ bare, http }) + '\n');
+}
+
+main().catch((error) => {
+  process.stderr.write(String(error?.stack ?? error) + '\n');
+  process.exit(1);
+});

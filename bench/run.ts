@@ -1,0 +1,365 @@
+/**
+ * `npm run bench`: the web bundle, cold load, sign-in, long lists and the request layer, each
+ * against a reference measured in the same run. Prints a table and writes bench/results.json.
+ */
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './lib/browser';
+import { buildBytes, pageScripts, type Bytes, type PageScripts } from './lib/bundle';
+import { coldLoadOnce } from './lib/coldLoad';
+import { exportWeb, REPO, WORK } from './lib/exportWeb';
+import type { ProbeConfig } from './lib/probe';
+import { table, whyNot, type Figure } from './lib/report';
+import { measureRequestLayer } from './lib/requestLayer';
+import { serveDirectory } from './lib/serve';
+import { kb, median, ms, percent, ratio, times, verdict } from './lib/stats';
+import { TEXT } from './flows/common';
+import { saleList, teamList, type ListRun } from './flows/lists';
+import { openLogin, signInToHome, type AppUnderTest } from './flows/signIn';
+import { startApp } from './app';
+import { BENCH_CUSTOMER_PATTERN, BENCH_MEMBER_PATTERN } from './names';
+
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+const TARGET = { loginJs: 1.5, coldLoad: 1.3, signInMs: 500, longTaskMs: 100, requestOverhead: 0.1 };
+
+const REFERENCE_PROBE: ProbeConfig = {
+  ready: 'reference',
+  accountPlaceholder: '',
+  referenceTestId: 'reference-text',
+};
+const LOGIN_PROBE: ProbeConfig = {
+  ready: 'login',
+  accountPlaceholder: TEXT.accountPlaceholder,
+  referenceTestId: '',
+};
+
+const figures: Figure[] = [];
+const results: Record<string, unknown> = {
+  startedAt: new Date().toISOString(),
+  machine: { cpus: os.cpus().length, loadAverageAtStart: os.loadavg() },
+  runs: RUNS,
+};
+
+function say(text: string): void {
+  process.stderr.write(`bench: ${text}\n`);
+}
+
+function missing(section: string, names: string[], error: unknown): void {
+  const why = whyNot(error);
+  say(`${section}: ${why}`);
+  for (const name of names) figures.push({ section, name, value: why });
+}
+
+function bytesText(b: Bytes): string {
+  return `${kb(b.raw)} raw / ${kb(b.gzip)} gz (${b.files} files)`;
+}
+
+async function requestLayerSection(): Promise<void> {
+  const section = 'request layer';
+  try {
+    const r = await measureRequestLayer();
+    results.requestLayer = r;
+    figures.push({
+      section,
+      name: 'Http.post calls/s',
+      value: `${r.httpRate.toFixed(0)}/s`,
+      reference: `${r.bareRate.toFixed(0)}/s bare fetch`,
+    });
+    figures.push({
+      section,
+      name: 'overhead per call',
+      value: percent(r.overhead),
+      checked: r.overhead,
+      target: `≤ ${percent(TARGET.requestOverhead)}`,
+      verdict: verdict(r.overhead, TARGET.requestOverhead),
+    });
+  } catch (error) {
+    missing(section, ['Http.post calls/s'], error);
+  }
+}
+
+async function bundleSection(
+  browser: Browser,
+  app: AppUnderTest | null,
+  appWhy: unknown,
+  referenceUrl: string,
+  referenceDir: string,
+): Promise<void> {
+  const section = 'web bundle';
+  let ref: PageScripts | null = null;
+  let refBuild: { js: Bytes; all: Bytes } | null = null;
+  try {
+    ref = await pageScripts(browser, referenceUrl, REFERENCE_PROBE);
+    refBuild = await buildBytes(referenceDir);
+  } catch (error) {
+    say(`reference page: ${whyNot(error)}`);
+  }
+  const refLogin = ref ? bytesText(ref.total) : 'not measured';
+  const refBuildText = refBuild ? bytesText(refBuild.js) : 'not measured';
+  if (!app) {
+    missing(section, ['login page JS', 'whole build JS'], appWhy);
+    figures[figures.length - 2].reference = refLogin;
+    figures[figures.length - 1].reference = refBuildText;
+    results.bundle = { reference: { loginPage: ref, build: refBuild } };
+    return;
+  }
+  try {
+    const login = await pageScripts(browser, app.url, LOGIN_PROBE);
+    const gz = ratio(login.total.gzip, ref?.total.gzip ?? NaN);
+    const raw = ratio(login.total.raw, ref?.total.raw ?? NaN);
+    figures.push({
+      section,
+      name: 'login page JS (gzip)',
+      value: `${kb(login.total.gzip)} (${login.total.files} files; ${kb(login.beforeReady.gzip)} before ready)`,
+      reference: ref ? kb(ref.total.gzip) : refLogin,
+      checked: gz,
+      target: `≤ ${TARGET.loginJs}× (${times(gz)})`,
+      verdict: verdict(gz, TARGET.loginJs),
+    });
+    figures.push({
+      section,
+      name: 'login page JS (raw)',
+      value: kb(login.total.raw),
+      reference: ref ? kb(ref.total.raw) : refLogin,
+      checked: raw,
+      target: `≤ ${TARGET.loginJs}× (${times(raw)})`,
+      verdict: verdict(raw, TARGET.loginJs),
+    });
+    let build: { js: Bytes; all: Bytes } | null = null;
+    if (app.distDir) {
+      build = await buildBytes(app.distDir);
+      figures.push({
+        section,
+        name: 'whole build JS',
+        value: bytesText(build.js),
+        reference: refBuildText,
+        target: `info (${times(ratio(build.js.gzip, refBuild?.js.gzip ?? NaN))} gz)`,
+      });
+      figures.push({
+        section,
+        name: 'whole build, every file',
+        value: bytesText(build.all),
+        reference: refBuild ? bytesText(refBuild.all) : 'not measured',
+      });
+    } else
+      figures.push({
+        section,
+        name: 'whole build JS',
+        value: 'not measured: the build directory is unknown',
+      });
+    results.bundle = { app: { loginPage: login, build }, reference: { loginPage: ref, build: refBuild } };
+  } catch (error) {
+    missing(section, ['login page JS'], error);
+  }
+}
+
+async function coldLoadSection(
+  browser: Browser,
+  app: AppUnderTest | null,
+  appWhy: unknown,
+  referenceUrl: string,
+) {
+  const section = 'cold load';
+  const appRuns: number[] = [];
+  const refRuns: number[] = [];
+  const appPaint: number[] = [];
+  const refPaint: number[] = [];
+  let appError: unknown = app ? null : appWhy;
+  // One unrecorded load of each first (servers and the browser's own code warm up), then the two
+  // pages alternate so that a burst of load on this shared machine hits both alike.
+  for (let i = -1; i < RUNS; i++) {
+    try {
+      const r = await coldLoadOnce(browser, referenceUrl, REFERENCE_PROBE);
+      if (i >= 0) {
+        refRuns.push(r.ready);
+        if (r.firstContentfulPaint !== null) refPaint.push(r.firstContentfulPaint);
+      }
+    } catch (error) {
+      say(`reference cold load: ${whyNot(error)}`);
+    }
+    if (app && !appError) {
+      try {
+        const r = await coldLoadOnce(browser, app.url, LOGIN_PROBE);
+        if (i >= 0) {
+          appRuns.push(r.ready);
+          if (r.firstContentfulPaint !== null) appPaint.push(r.firstContentfulPaint);
+        }
+      } catch (error) {
+        appError = error;
+      }
+    }
+  }
+  results.coldLoad = {
+    app: appRuns,
+    reference: refRuns,
+    appFirstContentfulPaint: appPaint,
+    referenceFirstContentfulPaint: refPaint,
+  };
+  const refMedian = median(refRuns);
+  const refText = refRuns.length ? `${ms(refMedian)} first text` : 'not measured';
+  if (appError || appRuns.length === 0) {
+    missing(section, ['login page interactive'], appError ?? 'no run finished');
+    figures[figures.length - 1].reference = refText;
+    return;
+  }
+  const appMedian = median(appRuns);
+  const r = ratio(appMedian, refMedian);
+  figures.push({
+    section,
+    name: `login page interactive (median of ${appRuns.length})`,
+    value: ms(appMedian),
+    reference: refText,
+    checked: r,
+    target: `≤ ${TARGET.coldLoad}× (${times(r)})`,
+    verdict: verdict(r, TARGET.coldLoad),
+  });
+  figures.push({
+    section,
+    name: 'first contentful paint (median)',
+    value: ms(median(appPaint)),
+    reference: ms(median(refPaint)),
+    target: `info (${times(ratio(median(appPaint), median(refPaint)))})`,
+  });
+}
+
+async function signInSection(browser: Browser, app: AppUnderTest | null, appWhy: unknown): Promise<void> {
+  const section = 'sign-in';
+  if (!app) {
+    missing(section, ['登录 → home filled'], appWhy);
+    return;
+  }
+  const runs: number[] = [];
+  let lastError: unknown = null;
+  for (let i = 0; i < RUNS + 3 && runs.length < RUNS; i++) {
+    const { context, page } = await openLogin(browser, app).catch((error) => {
+      lastError = error;
+      return { context: null, page: null };
+    });
+    if (!context || !page) break;
+    try {
+      runs.push(await signInToHome(page));
+    } catch (error) {
+      lastError = error;
+      say(`sign-in run ${i + 1}: ${whyNot(error)}`);
+    } finally {
+      await context.close();
+    }
+  }
+  results.signIn = runs;
+  if (runs.length === 0) {
+    missing(section, ['登录 → home filled'], lastError ?? 'no run finished');
+    return;
+  }
+  const m = median(runs);
+  figures.push({
+    section,
+    name: `登录 → home filled (median of ${runs.length})`,
+    value: ms(m),
+    checked: m,
+    target: `≤ ${TARGET.signInMs} ms`,
+    verdict: runs.length >= RUNS ? verdict(m, TARGET.signInMs) : 'not measured',
+  });
+}
+
+async function listsSection(browser: Browser, app: AppUnderTest | null, appWhy: unknown): Promise<void> {
+  const lists: {
+    section: string;
+    expected: number;
+    run: (page: import('playwright-core').Page) => Promise<ListRun>;
+  }[] = [
+    { section: 'sale list', expected: 500, run: (page) => saleList(page, BENCH_CUSTOMER_PATTERN) },
+    { section: 'team list', expected: 1000, run: (page) => teamList(page, BENCH_MEMBER_PATTERN) },
+  ];
+  const out: Record<string, ListRun | string> = {};
+  for (const list of lists) {
+    if (!app) {
+      missing(list.section, ['render', 'long tasks while scrolling'], appWhy);
+      continue;
+    }
+    let context = null;
+    try {
+      const opened = await openLogin(browser, app);
+      context = opened.context;
+      await signInToHome(opened.page);
+      const r = await list.run(opened.page);
+      out[list.section] = r;
+      const worst = r.longTasks.length ? Math.max(...r.longTasks) : 0;
+      figures.push({
+        section: list.section,
+        name: `render, ${r.rows} rows${r.rows === list.expected ? '' : ` (expected ${list.expected})`}`,
+        value: ms(r.renderMs),
+        target: 'info',
+      });
+      figures.push({
+        section: list.section,
+        name: 'scroll to the end',
+        value: `${ms(r.scrollMs)}, ${r.longTasks.length} long tasks > 50 ms`,
+        target: 'info',
+      });
+      figures.push({
+        section: list.section,
+        name: 'longest task while scrolling',
+        value: r.longTasks.length ? ms(worst) : 'none over 50 ms',
+        checked: worst,
+        target: `≤ ${TARGET.longTaskMs} ms`,
+        verdict: r.rows >= list.expected ? verdict(worst, TARGET.longTaskMs) : 'not measured',
+      });
+    } catch (error) {
+      out[list.section] = whyNot(error);
+      missing(list.section, ['render', 'long tasks while scrolling'], error);
+    } finally {
+      await context?.close();
+    }
+  }
+  results.lists = out;
+}
+
+async function main(): Promise<void> {
+  await requestLayerSection();
+
+  const referenceDir = path.join(WORK, 'reference-dist');
+  say('building the reference page');
+  await exportWeb(path.join(REPO, 'bench/reference'), referenceDir);
+  const reference = await serveDirectory(referenceDir);
+
+  let app: AppUnderTest | null = null;
+  let appWhy: unknown = null;
+  try {
+    say('building the app and starting the local gateway in bench mode');
+    app = await startApp();
+  } catch (error) {
+    appWhy = error;
+    say(`app: ${whyNot(error)}`);
+  }
+
+  const browser = await launchBrowser();
+  try {
+    await bundleSection(browser, app, appWhy, reference.url, referenceDir);
+    await coldLoadSection(browser, app, appWhy, reference.url);
+    await signInSection(browser, app, appWhy);
+    await listsSection(browser, app, appWhy);
+  } finally {
+    await browser.close();
+    await app?.close().catch(() => undefined);
+    await reference.close();
+  }
+
+  results.machine = { ...(results.machine as object), loadAverageAtEnd: os.loadavg() };
+  results.figures = figures;
+  results.finishedAt = new Date().toISOString();
+  writeFileSync(path.join(__dirname, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  const load = (results.machine as { loadAverageAtStart: number[] }).loadAverageAtStart[0].toFixed(1);
+  process.stdout.write(`\n${table(figures)}\n\n`);
+  process.stdout.write(
+    `load average ${load} → ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs; ` +
+      'timings on a shared machine are noisy: compare ratios, not absolute figures.\n',
+  );
+  process.stdout.write(`written: ${path.relative(REPO, path.join(__dirname, 'results.json'))}\n`);
+}
+
+main().catch((error) => {
+  process.stderr.write(`bench failed: ${error?.stack ?? error}\n`);
+  process.exit(1);
+});
