@@ -186,7 +186,8 @@ describe('CommonApi puts each operation on its path', () => {
       mock.post(A + 'writeorder/api/MongoDBFile/SaveAttachFile', async ({ request }) => {
         expect(new URL(request.url).search).toBe('?database=7');
         const form = await request.formData();
-        for (const [name, value] of form.entries()) parts.push(name + ':' + (value as File).name);
+        for (const [name, value] of (form as unknown as { entries(): Iterable<[string, unknown]> }).entries())
+          parts.push(name + ':' + (value as File).name);
         return HttpResponse.json({
           isSuccess: true,
           message: '',

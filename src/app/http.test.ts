@@ -166,7 +166,8 @@ describe('what goes on the wire', () => {
       mock.post(BASE + 'up', async ({ request }) => {
         expect(request.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
         const form = await request.formData();
-        for (const [name, value] of form.entries()) parts.push({ name, file: value as File });
+        for (const [name, value] of (form as unknown as { entries(): Iterable<[string, unknown]> }).entries())
+          parts.push({ name, file: value as File });
         return HttpResponse.json({ isSuccess: true, message: '', data: [] });
       }),
       mock.get(BASE + 'local/:name', () => new HttpResponse(new Uint8Array([0xff, 0xd8, 0xff]))),
