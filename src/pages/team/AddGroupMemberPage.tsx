@@ -7,8 +7,8 @@ import { validate } from '../../utils/validate';
 
 import { GroupApi, type OperatorGroupMember } from './teamApi';
 import { isMemberPhone } from './teamTools';
-import { FooterButton, teamStyles } from './teamParts';
-import { MyHeader, PageViewReporter } from './ui';
+import { teamStyles } from './teamParts';
+import { globalColor, MyFooter, MyHeader, PageViewReporter, palette } from './ui';
 
 function initialRecord(
   type: string,
@@ -79,7 +79,7 @@ export default function AddGroupMemberPage({ navigation, route }: PageProps<'Add
             value={String(record.memberName ?? '')}
             onChangeText={(memberName) => setRecord((r) => ({ ...r, memberName }))}
             placeholder="请输入姓名"
-            placeholderTextColor="#999"
+            placeholderTextColor={palette.muted}
             editable={!isEdit}
           />
         </View>
@@ -91,33 +91,31 @@ export default function AddGroupMemberPage({ navigation, route }: PageProps<'Add
             value={String(record.memberPhone ?? '')}
             onChangeText={(memberPhone) => setRecord((r) => ({ ...r, memberPhone }))}
             placeholder="请输入联系方式"
-            placeholderTextColor="#999"
+            placeholderTextColor={palette.muted}
             keyboardType="phone-pad"
             maxLength={20}
           />
         </View>
       </View>
       <View style={styles.fill} />
-      <View style={teamStyles.footer}>
-        <FooterButton text="保存" onPress={() => void save()} disabled={busy} />
-      </View>
+      <MyFooter buttons={[{ text: '保存', onPress: () => void save(), disabled: busy }]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { backgroundColor: '#fff', marginTop: 10 },
+  form: { backgroundColor: palette.white, marginTop: 10 },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     height: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: palette.border,
   },
-  star: { color: 'red', fontSize: 14, marginRight: 2 },
-  label: { width: 90, fontSize: 14, color: '#333' },
-  input: { flex: 1, fontSize: 14, textAlign: 'right', color: '#333', height: 40 },
-  readOnly: { color: '#999' },
+  star: { color: globalColor, fontSize: 14, marginRight: 2 },
+  label: { width: 90, fontSize: 14, color: palette.text },
+  input: { flex: 1, fontSize: 14, textAlign: 'right', color: palette.text, height: 40 },
+  readOnly: { color: palette.muted },
   fill: { flex: 1 },
 });

@@ -6,7 +6,7 @@ import { usePagedList } from '../../utils/usePagedList';
 import { GroupApi, type OperatorGroupMemberBusinessScope } from './teamApi';
 import { listOf, withCheck } from './teamTools';
 import { teamStyles } from './teamParts';
-import { confirm, globalColor, ManIcon, MyHeader, NoData } from './ui';
+import { confirm, globalColor, ManIcon, MyHeader, NoData, palette } from './ui';
 
 /** The customers a member controls: detail, bind more, unbind and hand over. */
 export default function ControlScopePage({ navigation, route }: PageProps<'ControlScopePage'>) {
@@ -116,24 +116,24 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     paddingHorizontal: 12,
     paddingVertical: 12,
     marginBottom: 10,
   },
-  bandName: { fontSize: 15, fontWeight: 'bold', color: '#333', marginLeft: 8 },
-  bandPhone: { fontSize: 14, color: '#5A5A5A', marginLeft: 12 },
+  bandName: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginLeft: 8 },
+  bandPhone: { fontSize: 14, color: palette.label, marginLeft: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     paddingHorizontal: 12,
     paddingVertical: 10,
     marginBottom: 1,
   },
   text: { flex: 1 },
-  name: { fontSize: 15, fontWeight: 'bold', color: '#333', marginBottom: 4 },
-  info: { fontSize: 13, color: '#5A5A5A', marginTop: 2 },
+  name: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginBottom: 4 },
+  info: { fontSize: 13, color: palette.label, marginTop: 2 },
   buttons: { alignItems: 'flex-end' },
   btn: {
     borderWidth: 1,

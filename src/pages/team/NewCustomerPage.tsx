@@ -6,8 +6,8 @@ import { Utils } from '../../utils/Utils';
 import { usePagedList } from '../../utils/usePagedList';
 import { GroupApi, type GroupOrganization, type OperatorGroupCustomerScope } from './teamApi';
 import { listOf, onlyRecords, toBinding, toggleRow, withCheck } from './teamTools';
-import { CustomerRow, FooterButton, SearchRow, teamStyles } from './teamParts';
-import { MyHeader, NoData, PickerEx } from './ui';
+import { CustomerRow, SearchRow, teamStyles } from './teamParts';
+import { MyFooter, MyHeader, NoData, PickerEx } from './ui';
 import type { CheckableCustomer } from './params';
 
 /** Binds customers of the group that no member holds yet to one member. */
@@ -121,9 +121,7 @@ export default function NewCustomerPage({ navigation, route }: PageProps<'NewCus
         onEndReachedThreshold={0.01}
         ListEmptyComponent={NoData}
       />
-      <View style={teamStyles.footer}>
-        <FooterButton text="保存" onPress={() => void save()} disabled={saving} />
-      </View>
+      <MyFooter buttons={[{ text: '保存', onPress: () => void save(), disabled: saving }]} />
     </View>
   );
 }

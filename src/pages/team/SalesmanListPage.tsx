@@ -6,7 +6,7 @@ import { Utils } from '../../utils/Utils';
 import { GroupApi, type OperatorGroupMember } from './teamApi';
 import { listOf, onlyRecords, toBinding } from './teamTools';
 import { SearchRow, teamStyles } from './teamParts';
-import { confirm, MyHeader, NoData } from './ui';
+import { confirm, MyHeader, NoData, palette } from './ui';
 import type { CheckableCustomer } from './params';
 
 /**
@@ -79,11 +79,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     paddingHorizontal: 12,
     paddingVertical: 14,
     marginBottom: 1,
   },
-  name: { fontSize: 15, color: '#333' },
-  phone: { fontSize: 14, color: '#5A5A5A' },
+  name: { fontSize: 15, color: palette.text },
+  phone: { fontSize: 14, color: palette.label },
 });

@@ -10,7 +10,7 @@ import { usePagedList } from '../../utils/usePagedList';
 import { GroupApi, type OperatorGroupMember, type OperatorGroupMemberBusinessScope } from './teamApi';
 import { listOf, onlyRecords, replaceMember, sortingListTool, withCheck } from './teamTools';
 import { SearchRow, teamStyles } from './teamParts';
-import { confirm, globalColor, MyHeader, NoData } from './ui';
+import { confirm, globalColor, MyHeader, NoData, palette } from './ui';
 import type { MemberEditType } from './params';
 
 const PAGE_SIZE = 10;
@@ -195,12 +195,12 @@ function Action({ text, onPress }: { text: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 10, marginBottom: 1 },
+  row: { backgroundColor: palette.white, paddingHorizontal: 12, paddingVertical: 10, marginBottom: 1 },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
-  name: { fontSize: 15, color: '#333' },
+  name: { fontSize: 15, color: palette.text },
   bold: { fontWeight: 'bold' },
   admin: { fontSize: 13, color: globalColor, marginLeft: 2 },
-  grey: { fontSize: 12, color: '#999', marginLeft: 8 },
-  phone: { fontSize: 13, color: '#5A5A5A' },
+  grey: { fontSize: 12, color: palette.muted, marginLeft: 8 },
+  phone: { fontSize: 13, color: palette.label },
   fill: { flex: 1 },
 });

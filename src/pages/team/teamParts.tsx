@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { globalColor } from './ui';
+import { CommonStyles, globalColor, palette } from './ui';
 import type { CheckableCustomer } from './params';
 
 /** A square check box in the brand colour; the label, when given, is part of the touch target. */
@@ -54,7 +54,7 @@ export function SearchRow({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#999"
+        placeholderTextColor={palette.muted}
         returnKeyType="search"
         onSubmitEditing={onSearch}
       />
@@ -105,24 +105,18 @@ export function FooterButton({
       accessibilityRole="button"
       onPress={onPress}
       disabled={disabled}
-      style={[styles.footerBtn, disabled && styles.disabled]}
+      style={[CommonStyles.footerBtn, disabled && styles.disabled]}
     >
-      <Text style={styles.footerBtnTxt}>{text}</Text>
+      <Text style={CommonStyles.footerBtnTxt}>{text}</Text>
     </Pressable>
   );
 }
 
 export const teamStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F5F5F5',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
+  page: CommonStyles.page,
+  footer: CommonStyles.footer,
   link: { color: globalColor, fontSize: 14, marginLeft: 14 },
-  headerLink: { color: '#fff', fontSize: 14 },
+  headerLink: { color: palette.white, fontSize: 14 },
 });
 
 const styles = StyleSheet.create({
@@ -137,30 +131,30 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: globalColor },
-  tick: { color: '#fff', fontSize: 12, lineHeight: 14 },
-  checkLabel: { marginLeft: 6, fontSize: 14, color: '#333' },
+  tick: { color: palette.white, fontSize: 12, lineHeight: 14 },
+  checkLabel: { marginLeft: 6, fontSize: 14, color: palette.text },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
   searchInput: {
     flex: 1,
     height: 36,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: palette.lightGrey,
     borderRadius: 18,
     paddingHorizontal: 14,
     fontSize: 14,
   },
   icon: { width: 32, height: 32, marginLeft: 8, justifyContent: 'center', alignItems: 'center' },
-  lens: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: '#666' },
+  lens: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: palette.label },
   handle: {
     position: 'absolute',
     width: 7,
     height: 2,
-    backgroundColor: '#666',
+    backgroundColor: palette.label,
     right: 6,
     bottom: 8,
     transform: [{ rotate: '45deg' }],
@@ -168,23 +162,13 @@ const styles = StyleSheet.create({
   customerRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     paddingHorizontal: 12,
     paddingVertical: 10,
     marginBottom: 1,
   },
   customerText: { flex: 1 },
-  name: { fontSize: 15, fontWeight: 'bold', color: '#333', marginBottom: 4 },
-  info: { fontSize: 13, color: '#5A5A5A', marginTop: 2 },
-  footerBtn: {
-    flex: 1,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: globalColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginHorizontal: 6,
-  },
-  footerBtnTxt: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  name: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginBottom: 4 },
+  info: { fontSize: 13, color: palette.label, marginTop: 2 },
   disabled: { opacity: 0.6 },
 });
