@@ -1,6 +1,43 @@
-import PendingPage from '../../app/PendingPage';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Global } from '../../app/global';
+import { PageViewReporter } from '../../app/pageView';
+import type { PageProps } from '../../app/routes';
+import { MyHeader } from '../../components/MyHeader';
+import { TabLabel } from '../../components/TabLabel';
+import { Utils } from '../../utils/Utils';
+import { ActivityTaskList, MonthTaskList, QuarterTaskList, YearTaskList } from './TaskLists';
+import type { SalesTask } from './taskApi';
+import { palette } from '../../components/theme';
 
-/** Not built yet: an honest page that says so and leads back. */
-export default function TaskManagementPage() {
-  return <PendingPage />;
+const lists = [MonthTaskList, QuarterTaskList, YearTaskList, ActivityTaskList];
+
+/** The sales targets of the current group, or of one customer, by period. */
+export default function TaskManagementPage({ navigation, route }: PageProps<'TaskManagementPage'>) {
+  const [taskIndex, setTaskIndex] = useState(0);
+  const customerId = route.params?.customerId;
+  const vexoId = route.params?.vexoId;
+
+  useEffect(() => {
+    PageViewReporter.sendPV('任务管理');
+    const groupId = Global.LoginResult?.currentGroupId;
+    if (groupId === undefined || groupId === null || groupId === '')
+      Utils.toast('当前登录人未获取到管辖客户');
+  }, []);
+
+  const List = lists[taskIndex];
+  const open = (item: SalesTask) => navigation.navigate('TaskDetailsPage', { item });
+
+  return (
+    <View style={styles.page}>
+      <MyHeader title="任务管理" />
+      <TabLabel titles={['月度', '季度', '年度', '活动']} index={0} onChange={setTaskIndex} />
+      {/* A fresh list per tab: its paging, and the month list's year, start over. */}
+      <List key={taskIndex} customerId={customerId} vexoId={vexoId} onOpen={open} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.lightGrey },
+});
