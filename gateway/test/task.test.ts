@@ -120,7 +120,11 @@ describe('task lists', () => {
     const [afterwards, ...rest] = await march();
     assert.equal(rest.length, 0);
     assert.equal(afterwards.taskId, before.taskId);
-    assert.equal(Math.round((afterwards.completed - before.completed) * 100), Math.round(2.23456 * 100));
+    // 12345.6 + 10000 yuan is 2.23456 ten-thousands; both answers are rounded to two decimals.
+    assert.ok(
+      Math.abs(afterwards.completed - before.completed - 2.23456) <= 0.01,
+      `${before.completed} -> ${afterwards.completed}`,
+    );
     assert.equal(
       afterwards.completionRate,
       Math.round((afterwards.completed / afterwards.target) * 10000) / 10000,
