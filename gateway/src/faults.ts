@@ -23,7 +23,8 @@ export interface FaultPlan {
 
 function rate(value: string, name: string): number {
   const n = Number(value);
-  if (!Number.isFinite(n) || n < 0 || n > 1) throw new Error(`GATEWAY_FAULTS: ${name} must be between 0 and 1`);
+  if (!Number.isFinite(n) || n < 0 || n > 1)
+    throw new Error(`GATEWAY_FAULTS: ${name} must be between 0 and 1`);
   return n;
 }
 

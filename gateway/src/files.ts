@@ -38,9 +38,14 @@ export function extensionOf(fileName: string): string {
 
 /** The client's file name, as a display name only: no folders, no control characters, at most 120 chars. */
 export function cleanFileName(name: string | undefined): string {
-  const base = String(name ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(-120);
+  const base =
+    String(name ?? '')
+      .split(/[\\/]/)
+      .pop() ?? '';
+  const clean = base
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(-120);
   return clean || 'file';
 }
 
@@ -70,7 +75,16 @@ export function saveFile(
     .prepare(
       'INSERT INTO files (identity, fileName, fileSize, fileType, contentType, database, userId, createdOn) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(identity, fileName, bytes.length, fileType, contentType, database, userId, formatDateTime(ctx.now()));
+    .run(
+      identity,
+      fileName,
+      bytes.length,
+      fileType,
+      contentType,
+      database,
+      userId,
+      formatDateTime(ctx.now()),
+    );
   return { identity, fileName, fileSize: bytes.length, fileType, filePath: `attach/${identity}` };
 }
 
@@ -82,10 +96,15 @@ export function readStoredFile(
 ): { bytes: Buffer; contentType: string; fileName: string; database: number } | null {
   const file = storedPath(ctx, identity);
   if (!file) return null;
-  const row = ctx.db.prepare('SELECT fileName, contentType, database FROM files WHERE identity = ?').get(identity) as
-    | { fileName: string; contentType: string; database: number }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT fileName, contentType, database FROM files WHERE identity = ?')
+    .get(identity) as { fileName: string; contentType: string; database: number } | undefined;
   if (!row || (database !== undefined && row.database !== database)) return null;
   if (!fs.existsSync(file)) return null;
-  return { bytes: fs.readFileSync(file), contentType: row.contentType, fileName: row.fileName, database: row.database };
+  return {
+    bytes: fs.readFileSync(file),
+    contentType: row.contentType,
+    fileName: row.fileName,
+    database: row.database,
+  };
 }

@@ -1,6 +1,6 @@
 import { buildGateway } from './server';
 import { readSettings } from './settings';
-import { DEMO_ACCOUNTS } from './seed';
+import { demoAccountsText } from './seed';
 
 /** Starts the gateway from the environment and command-line flags; stops cleanly on SIGINT/SIGTERM. */
 async function main(): Promise<void> {
@@ -8,11 +8,10 @@ async function main(): Promise<void> {
   const gateway = await buildGateway(settings);
   const address = await gateway.listen();
   console.log(`Zentavo 本地网关已启动: ${address}`);
-  console.log(`数据库: ${settings.dbPath}${settings.testMode ? '（测试模式）' : ''}${settings.faults ? `，故障注入: ${settings.faults}` : ''}`);
-  if (!settings.quiet) {
-    console.log('演示账号（账号 / 手机号，密码见 GATEWAY_DEMO_PASSWORD，默认 Zentavo@2024）:');
-    for (const u of DEMO_ACCOUNTS) console.log(`  ${u.loginName.padEnd(10)} ${u.phone}  ${u.userName}（${u.note}）`);
-  }
+  console.log(
+    `数据库: ${settings.dbPath}${settings.testMode ? '（测试模式）' : ''}${settings.faults ? `，故障注入: ${settings.faults}` : ''}`,
+  );
+  if (!settings.quiet) console.log(demoAccountsText(settings));
   const stop = () => {
     gateway.close().finally(() => process.exit(0));
   };

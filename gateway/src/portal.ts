@@ -50,14 +50,20 @@ export function registerPortal(app: FastifyInstance, ctx: AreaContext): void {
     const name = String((req.params as { name: string }).name).replace(/\.png$/, '');
     const color = ICON_COLORS[name];
     if (!color) return reply.code(404).type('text/plain').send('404 Not Found');
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(picture(`icon:${name}`, () => iconPng(color)));
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(picture(`icon:${name}`, () => iconPng(color)));
   });
 
   app.get('/portal/images/banner/:name', async (req, reply) => {
     const name = String((req.params as { name: string }).name).replace(/\.png$/, '');
     const colors = BANNERS[name];
     if (!colors) return reply.code(404).type('text/plain').send('404 Not Found');
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(picture(`banner:${name}`, () => bannerPng(...colors)));
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(picture(`banner:${name}`, () => bannerPng(...colors)));
   });
 
   // filePath of an uploaded file: "attach/<identity>".
@@ -68,7 +74,9 @@ export function registerPortal(app: FastifyInstance, ctx: AreaContext): void {
   });
 
   app.get('/portal/download.html', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(page('下载新版本', '<div class="card">当前已是本地开发环境的最新版本。</div>')),
+    reply
+      .type('text/html; charset=utf-8')
+      .send(page('下载新版本', '<div class="card">当前已是本地开发环境的最新版本。</div>')),
   );
 
   app.get('/portal/', async (_req, reply) =>
@@ -96,9 +104,15 @@ export function registerPortal(app: FastifyInstance, ctx: AreaContext): void {
       .prepare('SELECT userId FROM token_keys WHERE key = ? AND createdAt > ?')
       .get(query.get('tokenKey') ?? '', Date.now() - 10 * 60 * 1000) as { userId: number } | undefined;
     const notice = key
-      ? ctx.db.prepare('SELECT 1 FROM messages WHERE businessNumber = ? AND type = 9 AND userId = ? LIMIT 1').get(id, key.userId)
+      ? ctx.db
+          .prepare('SELECT 1 FROM messages WHERE businessNumber = ? AND type = 9 AND userId = ? LIMIT 1')
+          .get(id, key.userId)
       : undefined;
-    if (!key) return reply.code(403).type('text/html; charset=utf-8').send(page('调价通知', '<div class="card">链接已失效，请从应用内重新打开。</div>'));
+    if (!key)
+      return reply
+        .code(403)
+        .type('text/html; charset=utf-8')
+        .send(page('调价通知', '<div class="card">链接已失效，请从应用内重新打开。</div>'));
     const body = notice
       ? `<div class="card">调价单号：${escapeHtml(id)}</div><div class="card">本次调价涉及的产品供货价已更新，请以系统价格为准。</div>`
       : '<div class="card">未找到调价信息</div>';

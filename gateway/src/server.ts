@@ -46,6 +46,8 @@ export interface Gateway {
   app: FastifyInstance;
   db: Database.Database;
   settings: GatewaySettings;
+  /** Every route registered, for the checks that walk all paths. */
+  routes: { method: string; url: string }[];
   /** Listens on settings.host:settings.port and answers the address. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -79,7 +81,15 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
   });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 20, fields: 20 } });
 
-  const publicPaths = new Set<string>(areas.flatMap((a) => a.publicPaths ?? []).map((p) => p.replace(/^\/+/, '')));
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD') routes.push({ method, url: route.url });
+  });
+
+  const publicPaths = new Set<string>(
+    areas.flatMap((a) => a.publicPaths ?? []).map((p) => p.replace(/^\/+/, '')),
+  );
 
   // Browsers on another local port (the Expo dev server) may call the gateway directly.
   app.addHook('onRequest', async (req, reply) => {
@@ -134,7 +144,8 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (error instanceof GatewayError) return reply.code(error.statusCode).send(fail(error.message));
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail('文件过大，单个文件不能超过20MB'));
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+      return reply.code(413).send(fail('文件过大，单个文件不能超过20MB'));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send(fail('请求数据格式错误'));
     }
@@ -154,7 +165,8 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
     args(req: FastifyRequest): Record<string, unknown> {
       const query = (req.query ?? {}) as Record<string, unknown>;
       const body = req.body;
-      const fromBody = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+      const fromBody =
+        body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
       return { ...query, ...fromBody };
     },
     paging(record: Record<string, unknown>, defaultSize = 10): Paging {
@@ -180,12 +192,19 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .send(`<!doctype html><meta charset="utf-8"><title>Zentavo</title><p>网页版尚未构建：请运行 npm start。</p>`),
+        .send(
+          `<!doctype html><meta charset="utf-8"><title>Zentavo</title><p>网页版尚未构建：请运行 npm start。</p>`,
+        ),
     );
   }
 
@@ -194,15 +213,20 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
     const p = req.url.split('?')[0];
     // Client-side routes fall back to the app; missing files (with an extension) stay 404.
     if (hasWeb && req.method === 'GET' && !path.extname(p)) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
   });
 
+  await app.ready();
   return {
     app,
     db,
     settings,
+    routes,
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });
       const addr = app.server.address();

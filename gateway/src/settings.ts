@@ -38,7 +38,10 @@ function num(value: string | undefined, fallback: number): number {
 }
 
 /** Settings from the environment, then command-line flags (`--fresh`, `--test`, `--port=9000`, `--db=...`). */
-export function readSettings(env: Record<string, string | undefined> = process.env, argv: string[] = []): GatewaySettings {
+export function readSettings(
+  env: Record<string, string | undefined> = process.env,
+  argv: string[] = [],
+): GatewaySettings {
   const arg = (name: string): string | undefined => {
     const hit = argv.find((a) => a === `--${name}` || a.startsWith(`--${name}=`));
     if (hit === undefined) return undefined;
@@ -57,7 +60,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     faults: arg('faults') ?? env.GATEWAY_FAULTS ?? '',
     seed: num(env.GATEWAY_SEED, 20240601),
     tokenTtlSeconds: num(env.GATEWAY_TOKEN_TTL, 12 * 3600),
-    demoPassword: env.GATEWAY_DEMO_PASSWORD ?? 'Zentavo@2024',
+    demoPassword: env.GATEWAY_DEMO_PASSWORD || 'Zentavo@2024',
     quiet: flag(env.GATEWAY_QUIET),
   };
 }

@@ -41,16 +41,34 @@ export const accountArea: Area = {
         nowMs,
         nowMs + ctx.settings.tokenTtlSeconds * 1000,
       );
-      return { token, userId: user.userId, userName: user.userName, loginName: user.loginName, phone: user.phone };
+      return {
+        token,
+        userId: user.userId,
+        userName: user.userName,
+        loginName: user.loginName,
+        phone: user.phone,
+      };
     };
 
     // Each request of a key draws a new picture; only the latest answer of that key counts.
     app.get('/readadmin/api/Login/Captcha/Graphics', async (req, reply) => {
       const key = String((req.query as Record<string, unknown>).key ?? '');
       if (!KEY.test(key)) return reply.send(ctx.fail('验证码标识不正确'));
-      const picture = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1iIlL', color: true, background: '#f2f4f8', width: 120, height: 44 });
+      const picture = svgCaptcha.create({
+        size: 4,
+        noise: 2,
+        ignoreChars: '0oO1iIlL',
+        color: true,
+        background: '#f2f4f8',
+        width: 120,
+        height: 44,
+      });
       db.prepare('DELETE FROM captchas WHERE createdAt < ?').run(Date.now() - CODE_LIFETIME_MS);
-      db.prepare('INSERT OR REPLACE INTO captchas (key, answer, createdAt) VALUES (?, ?, ?)').run(key, picture.text.toLowerCase(), Date.now());
+      db.prepare('INSERT OR REPLACE INTO captchas (key, answer, createdAt) VALUES (?, ?, ?)').run(
+        key,
+        picture.text.toLowerCase(),
+        Date.now(),
+      );
       return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(picture.data);
     });
 
@@ -65,14 +83,14 @@ export const accountArea: Area = {
       if (!answer) return ctx.fail('请输入验证码');
       // One use per key, right or wrong: a picture cannot be tried twice.
       const stored = db.prepare('SELECT answer, createdAt FROM captchas WHERE key = ?').get(key) as
-        | { answer: string; createdAt: number }
-        | undefined;
+        { answer: string; createdAt: number } | undefined;
       db.prepare('DELETE FROM captchas WHERE key = ?').run(key);
-      if (!stored || stored.createdAt < Date.now() - CODE_LIFETIME_MS) return ctx.fail('验证码已失效，请重新获取');
+      if (!stored || stored.createdAt < Date.now() - CODE_LIFETIME_MS)
+        return ctx.fail('验证码已失效，请重新获取');
       if (stored.answer !== answer) return ctx.fail('验证码错误');
-      const user = db.prepare('SELECT * FROM users WHERE loginName = ? OR phone = ?').get(loginName, loginName) as
-        | UserRow
-        | undefined;
+      const user = db
+        .prepare('SELECT * FROM users WHERE loginName = ? OR phone = ?')
+        .get(loginName, loginName) as UserRow | undefined;
       if (!user || !verifyPassword(password, user.passwordHash)) return ctx.fail('账号或密码错误');
       if (user.status !== 1) return ctx.fail('账号已停用，请联系管理员');
       return ok(issueToken(user), '登录成功');
@@ -83,13 +101,16 @@ export const accountArea: Area = {
       if (!phone) return ctx.fail('请输入手机号');
       if (!MOBILE.test(phone)) return ctx.fail('手机号格式不正确');
       const user = db.prepare('SELECT userId, status FROM users WHERE phone = ?').get(phone) as
-        | { userId: number; status: number }
-        | undefined;
+        { userId: number; status: number } | undefined;
       if (!user || user.status !== 1) return ctx.fail('该手机号未注册');
       const code = String(randomInt(0, 1000000)).padStart(6, '0');
       // A new code replaces every earlier one of the number.
       db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
-      db.prepare('INSERT INTO sms_codes (phone, code, createdAt) VALUES (?, ?, ?)').run(phone, code, Date.now());
+      db.prepare('INSERT INTO sms_codes (phone, code, createdAt) VALUES (?, ?, ?)').run(
+        phone,
+        code,
+        Date.now(),
+      );
       if (!ctx.settings.quiet) console.log(`[短信] 发送到 ${phone} 的登录验证码：${code}（5分钟内有效）`);
       return ok(null, '验证码短信发送成功');
     });
@@ -101,12 +122,19 @@ export const accountArea: Area = {
       if (!phone) return ctx.fail('请输入手机号');
       if (!code) return ctx.fail('请输入短信验证码');
       const sent = db
-        .prepare('SELECT id, code, createdAt, attempts FROM sms_codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+        .prepare(
+          'SELECT id, code, createdAt, attempts FROM sms_codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+        )
         .get(phone) as { id: number; code: string; createdAt: number; attempts: number } | undefined;
-      if (!sent || sent.createdAt < Date.now() - CODE_LIFETIME_MS) return ctx.fail('短信验证码已失效，请重新获取');
+      if (!sent || sent.createdAt < Date.now() - CODE_LIFETIME_MS)
+        return ctx.fail('短信验证码已失效，请重新获取');
       if (sent.code !== code) {
         const attempts = sent.attempts + 1;
-        db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= SMS_MAX_ATTEMPTS ? 1 : 0, sent.id);
+        db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(
+          attempts,
+          attempts >= SMS_MAX_ATTEMPTS ? 1 : 0,
+          sent.id,
+        );
         return ctx.fail(attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '短信验证码错误');
       }
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(sent.id);
@@ -143,7 +171,9 @@ export const accountArea: Area = {
     });
 
     app.post('/reconsitution/api/AppFunctionService/GetAppFunction', async () => {
-      const rows = db.prepare('SELECT * FROM app_functions WHERE appType = 2 ORDER BY sequence').all() as Record<string, unknown>[];
+      const rows = db
+        .prepare('SELECT * FROM app_functions WHERE appType = 2 ORDER BY sequence')
+        .all() as Record<string, unknown>[];
       return ok(rows.map(functionRow));
     });
 
@@ -170,7 +200,8 @@ export const accountArea: Area = {
     app.post('/reconsitution/api/AppFunctionService/SaveLibrary', async (req) => {
       const fromQuery = (req.query as Record<string, unknown>).entitiesStr;
       const body = ctx.args(req).entitiesStr;
-      const text = typeof fromQuery === 'string' && fromQuery !== '' ? fromQuery : typeof body === 'string' ? body : '';
+      const text =
+        typeof fromQuery === 'string' && fromQuery !== '' ? fromQuery : typeof body === 'string' ? body : '';
       if (!text) return ctx.fail('请选择应用');
       let ids: number[] = [];
       if (text !== 'DeleteAll|1') {
@@ -183,7 +214,10 @@ export const accountArea: Area = {
         if (!Array.isArray(entries) || entries.length === 0) return ctx.fail('应用数据格式错误');
         const sorted = entries
           .map((e) => e as { appFunId?: unknown; sequence?: unknown })
-          .map((e, i) => ({ id: Number(e.appFunId), seq: Number.isFinite(Number(e.sequence)) ? Number(e.sequence) : i }))
+          .map((e, i) => ({
+            id: Number(e.appFunId),
+            seq: Number.isFinite(Number(e.sequence)) ? Number(e.sequence) : i,
+          }))
           .sort((a, b) => a.seq - b.seq);
         ids = sorted.map((e) => e.id);
         if (ids.some((id) => !Number.isInteger(id))) return ctx.fail('应用数据格式错误');
@@ -195,7 +229,9 @@ export const accountArea: Area = {
       const userId = ctx.user(req).userId;
       db.transaction(() => {
         db.prepare('DELETE FROM user_library WHERE userId = ?').run(userId);
-        const add = db.prepare('INSERT INTO user_library (userId, appFunId, appType, sequence) VALUES (?, ?, 2, ?)');
+        const add = db.prepare(
+          'INSERT INTO user_library (userId, appFunId, appType, sequence) VALUES (?, ?, 2, ?)',
+        );
         ids.forEach((id, i) => add.run(userId, id, i));
       })();
       return ok(null, '保存成功');
@@ -205,7 +241,8 @@ export const accountArea: Area = {
       // Test mode only: what a person would read off the picture or the phone.
       app.get('/__test/captcha', async (req, reply) => {
         const key = String((req.query as Record<string, unknown>).key ?? '');
-        const row = db.prepare('SELECT answer FROM captchas WHERE key = ?').get(key) as { answer: string } | undefined;
+        const row = db.prepare('SELECT answer FROM captchas WHERE key = ?').get(key) as
+          { answer: string } | undefined;
         if (!row) return reply.code(404).send(ctx.fail('没有该验证码'));
         return ok(row.answer);
       });

@@ -25,7 +25,12 @@ function requireSelf(ctx: AreaContext, req: FastifyRequest, value: unknown): num
   return me;
 }
 
-const MESSAGE_TYPE_NAMES: Record<number, string> = { 1: '系统公告', 2: '订单提醒', 3: '佣金通知', 9: '调价通知' };
+const MESSAGE_TYPE_NAMES: Record<number, string> = {
+  1: '系统公告',
+  2: '订单提醒',
+  3: '佣金通知',
+  9: '调价通知',
+};
 
 /** A per-process secret signs the training site's single-sign-on text. */
 const SSO_SECRET = randomBytes(16).toString('hex');
@@ -121,7 +126,9 @@ export const commonArea: Area = {
       const areaId = idOf(ctx.args(req).AreaId) ?? 22001;
       const base = portalBase(req);
       const rows = db
-        .prepare('SELECT id, areaId, title, areavalueLink, sequence FROM banners WHERE areaId = ? ORDER BY sequence')
+        .prepare(
+          'SELECT id, areaId, title, areavalueLink, sequence FROM banners WHERE areaId = ? ORDER BY sequence',
+        )
         .all(areaId) as { areavalueLink: string }[];
       return ok(rows.map((r) => ({ ...r, areavalueLink: base + r.areavalueLink })));
     });
@@ -129,8 +136,7 @@ export const commonArea: Area = {
     app.post('/reconsitution/api/ZentavoHome/GetUpgradeInfo', async (req) => {
       const resource = idOf(ctx.args(req).AppResource) ?? 2;
       const row = db.prepare('SELECT * FROM upgrade_info WHERE appResource = ?').get(resource) as
-        | Record<string, string>
-        | undefined;
+        Record<string, string> | undefined;
       if (!row) return ctx.fail('未找到版本信息');
       const origin = portalBase(req).replace(/\/portal\/$/, '');
       const { appResource: _unused, ...info } = row;
@@ -145,7 +151,9 @@ export const commonArea: Area = {
       const args = ctx.args(req);
       const userId = requireSelf(ctx, req, args.vexoUserId);
       const paging = ctx.paging(args);
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE userId = ?').get(userId) as { n: number }).n;
+      const total = (
+        db.prepare('SELECT COUNT(*) AS n FROM messages WHERE userId = ?').get(userId) as { n: number }
+      ).n;
       const rows = db
         .prepare(
           `SELECT id, type, businessNumber, tipTitle, tipContent, appPushTime, isRead, msgSoure FROM messages
@@ -175,22 +183,38 @@ export const commonArea: Area = {
     app.post('/reconsitution/api/PushMessage/GetUnreadMsgCount', async (req) => {
       const userId = requireSelf(ctx, req, ctx.args(req).vexoUserId);
       const rows = db
-        .prepare('SELECT type, COUNT(*) AS unread FROM messages WHERE userId = ? AND isRead = 0 GROUP BY type ORDER BY type')
+        .prepare(
+          'SELECT type, COUNT(*) AS unread FROM messages WHERE userId = ? AND isRead = 0 GROUP BY type ORDER BY type',
+        )
         .all(userId) as { type: number; unread: number }[];
-      return ok(rows.map((r) => ({ msgSoure: 0, type: r.type, typeName: MESSAGE_TYPE_NAMES[r.type] ?? '消息', unread: r.unread })));
+      return ok(
+        rows.map((r) => ({
+          msgSoure: 0,
+          type: r.type,
+          typeName: MESSAGE_TYPE_NAMES[r.type] ?? '消息',
+          unread: r.unread,
+        })),
+      );
     });
 
     app.get('/readbasic/api/Address/GetChildAddressList', async (req) => {
       const parentId = idOf((req.query as Record<string, unknown>).parentId);
       if (parentId === null) return ctx.fail('请选择上级地址');
-      const rows = db.prepare('SELECT id, addressName, srcCode, parentId, level FROM addresses WHERE parentId = ? ORDER BY srcCode').all(parentId);
+      const rows = db
+        .prepare(
+          'SELECT id, addressName, srcCode, parentId, level FROM addresses WHERE parentId = ? ORDER BY srcCode',
+        )
+        .all(parentId);
       return ok(rows);
     });
 
     app.post('/readbasic/api/Address/GetAddressListByIds', async (req) => {
       const body = req.body;
       if (!Array.isArray(body)) return ctx.fail('请求数据格式错误');
-      const ids = body.map(idOf).filter((v): v is number => v !== null).slice(0, 100);
+      const ids = body
+        .map(idOf)
+        .filter((v): v is number => v !== null)
+        .slice(0, 100);
       const find = db.prepare('SELECT id, addressName, srcCode, parentId, level FROM addresses WHERE id = ?');
       // In the order asked; unknown ids are left out.
       return ok(ids.map((id) => find.get(id)).filter(Boolean));
@@ -199,14 +223,19 @@ export const commonArea: Area = {
     app.get('/reconsitution/api/ZentavoHome/GetTokenKey', async (req) => {
       const key = randomBytes(16).toString('hex');
       db.prepare('DELETE FROM token_keys WHERE createdAt < ?').run(Date.now() - 24 * 3600 * 1000);
-      db.prepare('INSERT INTO token_keys (key, userId, createdAt) VALUES (?, ?, ?)').run(key, ctx.user(req).userId, Date.now());
+      db.prepare('INSERT INTO token_keys (key, userId, createdAt) VALUES (?, ?, ?)').run(
+        key,
+        ctx.user(req).userId,
+        Date.now(),
+      );
       return ok(key);
     });
 
     app.get('/readadmin/api/Login/GetTrelkQueryString', async (req) => {
       const user = ctx.user(req);
       const asked = (req.query as Record<string, unknown>).userId;
-      if (asked !== undefined && asked !== '' && String(asked) !== user.loginName) ctx.refuse('无权获取其他用户的登录信息');
+      if (asked !== undefined && asked !== '' && String(asked) !== user.loginName)
+        ctx.refuse('无权获取其他用户的登录信息');
       return ok(trainingQuery(user.loginName, Math.floor(Date.now() / 1000)));
     });
 
@@ -216,13 +245,9 @@ export const commonArea: Area = {
       const text = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '');
       const module = text(args.module, 50);
       if (!module) return ctx.fail('缺少模块名称');
-      db.prepare('INSERT INTO page_views (module, menu, userId, userName, createdOn) VALUES (?, ?, ?, ?, ?)').run(
-        module,
-        text(args.menu, 50),
-        user.userId,
-        user.userName,
-        formatDateTime(ctx.now()),
-      );
+      db.prepare(
+        'INSERT INTO page_views (module, menu, userId, userName, createdOn) VALUES (?, ?, ?, ?, ?)',
+      ).run(module, text(args.menu, 50), user.userId, user.userName, formatDateTime(ctx.now()));
       return ok(null);
     });
   },
