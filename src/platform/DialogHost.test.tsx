@@ -1,0 +1,38 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DialogHost } from './DialogHost';
+import { DialogStore } from './dialogStore';
+import { ActionSheet, confirm } from './alert.web';
+
+afterEach(() => act(() => DialogStore.reset()));
+
+describe('DialogHost', () => {
+  it('draws the "提示" confirmation and runs the action on "确认" only', () => {
+    const action = jest.fn();
+    render(<DialogHost />);
+    expect(screen.queryByText('提示')).toBeNull();
+    act(() => confirm('确认全部已读？', action));
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(screen.getByText('确认全部已读？')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    expect(screen.queryByText('提示')).toBeNull();
+    expect(action).not.toHaveBeenCalled();
+    act(() => confirm('确认全部已读？', action));
+    fireEvent.press(screen.getByText('确认'));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the action sheet with its cancel row apart', async () => {
+    render(<DialogHost />);
+    let answer!: Promise<number | null>;
+    act(() => {
+      answer = ActionSheet.show({ options: ['拍照', '相册', '取消'], cancelButtonIndex: 2 });
+    });
+    fireEvent.press(screen.getByText('相册'));
+    await expect(answer).resolves.toBe(1);
+    act(() => {
+      answer = ActionSheet.show({ options: ['拍照', '相册', '取消'], cancelButtonIndex: 2 });
+    });
+    fireEvent.press(screen.getByText('取消'));
+    await expect(answer).resolves.toBeNull();
+  });
+});
