@@ -1,7 +1,8 @@
-/**
- * How the gateway's bench-mode data names its rows, so the bench can tell them on screen (the
- * seed in gateway/src/areas/bench.ts writes the same forms): 1000 members "基准成员0001" … and
- * 500 distribution customers "基准客户001" ….
- */
-export const BENCH_MEMBER_PATTERN = '^基准成员\\d{4}$';
-export const BENCH_CUSTOMER_PATTERN = '^基准客户\\d{3}$';
+/** The bench-mode account and how its rows are named (the seed is gateway/src/areas/bench.ts). */
+export {
+  BENCH_ACCOUNT,
+  BENCH_CUSTOMERS,
+  BENCH_CUSTOMER_PATTERN,
+  BENCH_MEMBERS,
+  BENCH_MEMBER_PATTERN,
+} from '../gateway/src/areas/bench';
