@@ -1,6 +1,334 @@
-import PendingPage from '../../app/PendingPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
+import { AppConfig } from '../../app/config';
+import { CommonApi } from '../../app/commonApi';
+import { Global, type LoginResultRecord } from '../../app/global';
+import type { PageProps } from '../../app/routes';
+import { readLoginInfo, restoreCurrentGroup, saveLoginInfo } from '../../app/session';
+import { background_1, logo_zentavo } from '../../assets/image';
+import { globalColor } from '../../components/theme';
+import { hideSplash } from '../../platform/splash';
+import { Push } from '../../platform/push';
+import { Utils } from '../../utils/Utils';
+import { validate } from '../../utils/validate';
+import { CaptchaPicture } from './loginCaptcha';
+import { useSmsCountdown } from './loginCountdown';
+import { captchaAddress, pushAlias } from './loginRules';
 
-/** Not built yet: an honest page that says so and leads back. */
-export default function LoginPage() {
-  return <PendingPage />;
+type Mode = 0 | 1;
+
+/** Sign-in by account, password and picture captcha, or by mobile number and SMS code. */
+export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
+  const [type, setType] = useState<Mode>(0);
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [verifyCode, setVerifyCode] = useState('');
+  const [codeImgKey, setCodeImgKey] = useState(() => Utils.genGUID());
+  const [phone, setPhone] = useState('');
+  const [smsCode, setSmsCode] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const { seconds, begin } = useSmsCountdown();
+
+  // The loading layer takes touches only after it has rendered; these catch a second press before.
+  const signingIn = useRef(false);
+  const sendingSms = useRef(false);
+  const typed = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    hideSplash();
+    readLoginInfo()
+      .then((info) => {
+        // A record that arrives after the user began typing must not overwrite what was typed.
+        if (!info || !mounted.current || typed.current) return;
+        setAccount(String(info.Account ?? ''));
+        setPassword(String(info.Password ?? ''));
+      })
+      .catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const edit = (set: (text: string) => void) => (text: string) => {
+    typed.current = true;
+    set(text);
+  };
+
+  const refreshCaptcha = useCallback(() => setCodeImgKey(Utils.genGUID()), []);
+
+  const getSMScode = async () => {
+    if (seconds > 0 || sendingSms.current) return;
+    const ok = validate([
+      [phone.trim() !== '', '请输入手机号'],
+      [() => Utils.isMobilePhone(phone.trim()), '手机号格式不正确'],
+    ]);
+    if (!ok) return;
+    sendingSms.current = true;
+    try {
+      const answer = await CommonApi.sendLoginSMS(phone.trim());
+      if (answer.isSuccess) {
+        Utils.toast('验证码短信发送成功');
+        begin(60);
+      }
+    } finally {
+      sendingSms.current = false;
+    }
+  };
+
+  const finishSignIn = async (data: LoginResultRecord) => {
+    const result: LoginResultRecord = { ...data, Groups: [] };
+    delete result.currentGroupId;
+    Global.LoginResult = result;
+    const groups = await CommonApi.getUserGroups(result.userId);
+    if (groups.isSuccess && Array.isArray(groups.data)) result.Groups = groups.data;
+    await restoreCurrentGroup(result);
+    Promise.resolve()
+      .then(() => Push.setAlias(pushAlias(result.userId, AppConfig.nameEx)))
+      .catch(() => undefined);
+    navigation.replace('MyTab');
+  };
+
+  const login = async () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    try {
+      if (type === 0) {
+        const ok = validate([
+          [account.trim() !== '', '请输入帐号'],
+          [password !== '', '请输入密码'],
+          [verifyCode.trim() !== '', '请输入验证码'],
+        ]);
+        if (!ok) return;
+        const answer = await CommonApi.loginByAccount(account, password, verifyCode.trim(), codeImgKey);
+        const data = sessionData(answer);
+        if (!data) {
+          // The old picture is spent at the gateway; the typed captcha stays so one mistyped
+          // letter can be corrected instead of retyped.
+          refreshCaptcha();
+          return;
+        }
+        try {
+          await saveLoginInfo(account, password);
+        } catch {
+          // A record that cannot be stored only costs the prefill next time, never the sign-in.
+        }
+        await finishSignIn(data);
+      } else {
+        const ok = validate([
+          [phone.trim() !== '', '请输入手机号'],
+          [smsCode.trim() !== '', '请输入短信验证码'],
+        ]);
+        if (!ok) return;
+        const answer = await CommonApi.loginByPhone(phone.trim(), smsCode.trim());
+        const data = sessionData(answer);
+        if (!data) return;
+        await finishSignIn(data);
+      }
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+    >
+      <ImageBackground source={background_1} style={styles.header} resizeMode="cover">
+        <Image source={logo_zentavo} style={styles.logo} resizeMode="contain" />
+        <View style={styles.tabs}>
+          <ModeTab title="账号登录" active={type === 0} onPress={() => setType(0)} />
+          <ModeTab title="手机号登录" active={type === 1} onPress={() => setType(1)} />
+        </View>
+      </ImageBackground>
+
+      <View style={styles.form}>
+        {type === 0 ? (
+          <>
+            <View style={styles.row}>
+              <TextInput
+                style={styles.input}
+                placeholder="账号/手机号"
+                placeholderTextColor="#999"
+                value={account}
+                onChangeText={edit(setAccount)}
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+            </View>
+            <View style={styles.row}>
+              <TextInput
+                style={styles.input}
+                placeholder="密码"
+                placeholderTextColor="#999"
+                value={password}
+                onChangeText={edit(setPassword)}
+                secureTextEntry={!showPassword}
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={showPassword ? '隐藏密码' : '显示密码'}
+                onPress={() => setShowPassword((v) => !v)}
+                hitSlop={8}
+                style={styles.eye}
+              >
+                <EyeIcon open={showPassword} />
+              </Pressable>
+            </View>
+            <View style={styles.row}>
+              <TextInput
+                style={styles.input}
+                placeholder="验证码"
+                placeholderTextColor="#999"
+                value={verifyCode}
+                onChangeText={edit(setVerifyCode)}
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+              <CaptchaPicture
+                uri={captchaAddress(AppConfig.serviceAddr, codeImgKey)}
+                style={styles.captchaBox}
+              />
+              <Pressable accessibilityRole="button" onPress={refreshCaptcha} hitSlop={6}>
+                <Text style={styles.link}>看不清</Text>
+              </Pressable>
+            </View>
+          </>
+        ) : (
+          <>
+            <View style={styles.row}>
+              <TextInput
+                style={styles.input}
+                placeholder="手机号"
+                placeholderTextColor="#999"
+                value={phone}
+                onChangeText={edit(setPhone)}
+                keyboardType="phone-pad"
+                maxLength={20}
+              />
+            </View>
+            <View style={styles.row}>
+              <TextInput
+                style={styles.input}
+                placeholder="验证码"
+                placeholderTextColor="#999"
+                value={smsCode}
+                onChangeText={edit(setSmsCode)}
+                keyboardType="number-pad"
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: seconds !== 0 }}
+                disabled={seconds !== 0}
+                onPress={getSMScode}
+                style={[styles.smsButton, seconds !== 0 && styles.smsButtonDisabled]}
+              >
+                <Text style={[styles.smsText, seconds !== 0 && styles.smsTextDisabled]}>
+                  {'发送验证码' + (seconds !== 0 ? '(' + seconds + '秒)' : '')}
+                </Text>
+              </Pressable>
+            </View>
+          </>
+        )}
+
+        <Pressable accessibilityRole="button" onPress={login} style={styles.loginButton}>
+          <Text style={styles.loginText}>{'登录' + AppConfig.nameEx}</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
 }
+
+/** The session part of a sign-in answer, or nothing when the gateway refused or sent no user. */
+function sessionData(answer: { isSuccess: boolean; data: unknown }): LoginResultRecord | null {
+  if (!answer.isSuccess) return null;
+  const data = answer.data;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    Utils.toast('登录失败，请稍后重试');
+    return null;
+  }
+  return data as LoginResultRecord;
+}
+
+function ModeTab({ title, active, onPress }: { title: string; active: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={styles.tab}
+    >
+      <Text style={[styles.tabText, active && styles.tabTextActive]}>{title}</Text>
+      <Text style={[styles.caret, !active && styles.caretHidden]}>▲</Text>
+    </Pressable>
+  );
+}
+
+function EyeIcon({ open }: { open: boolean }) {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24">
+      <Path d="M1 12s4-7 11-7 11 7 11 7-4 7-11 7S1 12 1 12z" stroke="#888" strokeWidth={1.8} fill="none" />
+      <Circle cx={12} cy={12} r={3} stroke="#888" strokeWidth={1.8} fill="none" />
+      {open ? null : <Line x1={3} y1={21} x2={21} y2={3} stroke="#888" strokeWidth={1.8} />}
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1 },
+  header: { height: 230, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: globalColor },
+  logo: { width: 160, height: 64, marginBottom: 36 },
+  tabs: { flexDirection: 'row', alignSelf: 'stretch' },
+  tab: { flex: 1, alignItems: 'center' },
+  tabText: { color: 'rgba(255,255,255,0.75)', fontSize: 16, paddingVertical: 6 },
+  tabTextActive: { color: '#fff', fontWeight: 'bold' },
+  caret: { color: '#fff', fontSize: 12, lineHeight: 12, marginBottom: -2 },
+  caretHidden: { opacity: 0 },
+  form: { paddingHorizontal: 28, paddingTop: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+    minHeight: 52,
+  },
+  input: { flex: 1, fontSize: 15, color: '#333', paddingVertical: 10 },
+  eye: { paddingHorizontal: 6 },
+  captchaBox: { marginHorizontal: 8 },
+  link: { color: globalColor, fontSize: 14 },
+  smsButton: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: globalColor,
+  },
+  smsButtonDisabled: { borderColor: '#ccc' },
+  smsText: { color: globalColor, fontSize: 14 },
+  smsTextDisabled: { color: '#999' },
+  loginButton: {
+    marginTop: 36,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: globalColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+});
