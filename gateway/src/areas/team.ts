@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-import type { Area } from '../context';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Area, AreaContext } from '../context';
 import { formatDateTime } from '../time';
 
 /** Identifiers are numbers or numeric texts; anything else is no id. */
@@ -61,7 +61,25 @@ const CUSTOMER_COLUMNS = `c.id AS vexoCustomerId, c.customerName AS vexoCustomer
  */
 export const teamArea: Area = {
   name: 'team',
+  schema: `CREATE TABLE IF NOT EXISTS team_customer_finance (
+    customerId INTEGER PRIMARY KEY REFERENCES customers(id),
+    creditMoney REAL NOT NULL,
+    rebateMoney REAL NOT NULL
+  );`,
+  seed(db, rng) {
+    const add = db.prepare(
+      'INSERT INTO team_customer_finance (customerId, creditMoney, rebateMoney) VALUES (?, ?, ?)',
+    );
+    for (const { id } of db.prepare('SELECT id FROM customers ORDER BY id').all() as { id: number }[]) {
+      add.run(
+        id,
+        rng.chance(0.15) ? 0 : rng.money(5000, 300000),
+        rng.chance(0.3) ? 0 : rng.money(200, 30000),
+      );
+    }
+  },
   register(app, ctx) {
+    registerCustomerQueries(app, ctx);
     const db = ctx.db;
     // Declared with its type so that the checks below narrow what follows them.
     const refuse: (message: string) => never = (message) => ctx.refuse(message);
@@ -334,3 +352,349 @@ export const teamArea: Area = {
     });
   },
 };
+
+/** Benefit levels by customer grade: the level text, its stars and what earns it. */
+const LEVELS: Record<
+  string,
+  { customerLevel: string; customerLevelTag: number; rate: number; levelDes: string }
+> = {
+  A: { customerLevel: '钻石客户', customerLevelTag: 5, rate: 0.03, levelDes: '年度提货额300万元以上' },
+  B: { customerLevel: '金牌客户', customerLevelTag: 4, rate: 0.02, levelDes: '年度提货额100万至300万元' },
+  C: { customerLevel: '银牌客户', customerLevelTag: 3, rate: 0.015, levelDes: '年度提货额30万至100万元' },
+  D: { customerLevel: '普通客户', customerLevelTag: 1, rate: 0.01, levelDes: '年度提货额30万元以下' },
+};
+
+const ENTITY_NORMAL = 3;
+const ENTITY_FROZEN = 4;
+
+interface CustomerRecord {
+  id: number;
+  customerLegalId: number;
+  customerCode: string;
+  customerName: string;
+  contactName: string;
+  contactPhone: string;
+  grade: string;
+  lifeCycle: string;
+  vexoOrganizationId: number;
+  vexoOrganizationName: string;
+  operatorGroupId: number;
+  groupName: string;
+  operatorName: string;
+  address: string;
+  status: number;
+  createdOn: string;
+  creditMoney: number | null;
+  rebateMoney: number | null;
+}
+
+/**
+ * Customer queries the member pages' service module shares with the customer pages: the group's
+ * customer list with sales of a period, a customer's detail, credit, rebates, benefit level and
+ * policies, and the orders behind a rebate period. A caller sees customers of his own groups only.
+ */
+function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
+  const db = ctx.db;
+  const refuse: (message: string) => never = (message) => ctx.refuse(message);
+  const inGroup = db.prepare('SELECT 1 FROM user_groups WHERE userId = ? AND operatorGroupId = ?');
+  const customerSql = db.prepare(
+    `SELECT c.*, o.vexoOrganizationName, g.groupName, g.operatorName, f.creditMoney, f.rebateMoney
+     FROM customers c
+     JOIN sales_orgs o ON o.vexoOrganizationId = c.vexoOrganizationId
+     JOIN operator_groups g ON g.id = c.operatorGroupId
+     LEFT JOIN team_customer_finance f ON f.customerId = c.id
+     WHERE c.id = ?`,
+  );
+
+  /** The customer of a request (by `customerId` or `customerLegalId`), readable by the caller. */
+  function customerOf(req: FastifyRequest, value: unknown): CustomerRecord {
+    const id = idOf(value);
+    if (id === null) refuse('请选择客户');
+    const row = customerSql.get(id) as CustomerRecord | undefined;
+    if (!row) refuse('客户不存在');
+    if (!inGroup.get(ctx.user(req).userId, row.operatorGroupId)) refuse('无权查看该客户');
+    return row;
+  }
+
+  /** The organisation asked about must be the customer's, when one is given. */
+  function sameOrg(customer: CustomerRecord, value: unknown): boolean {
+    const org = idOf(value);
+    return org === null || org === customer.vexoOrganizationId;
+  }
+
+  const dateOnly = (value: unknown): string | null => {
+    const text = textOf(value);
+    return /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(0, 10) : null;
+  };
+
+  app.post('/customer/api/OperatorGroupCustomerScope/QueryByPage', async (req) => {
+    const a = ctx.args(req);
+    const groupId = idOf(a.operatorGroupId);
+    if (groupId === null) refuse('请选择团队');
+    if (!inGroup.get(ctx.user(req).userId, groupId)) refuse('无权查看该团队');
+    const org = idOf(a.vexoOrganizationId);
+    const search = textOf(a.searchText);
+    const status = a.status === undefined || a.status === null || a.status === '' ? null : Number(a.status);
+    const begin = dateOnly(a.beginTime) ?? '0000-01-01';
+    const end = dateOnly(a.endTime) ?? '9999-12-31';
+    // 1: best seller first; 2: the other way round.
+    const direction = Number(a.sort) === 2 ? 'ASC' : 'DESC';
+    const paging = ctx.paging(a);
+    const rows = db
+      .prepare(
+        `SELECT c.id, c.customerLegalId, c.vexoOrganizationId AS organizationId, o.vexoOrganizationName AS organizationName,
+           CASE WHEN c.status = 1 THEN '正常' ELSE '冻结' END AS entityState,
+           c.customerName, c.contactName AS legalName, c.customerCode AS r3CustomerCode, 3 AS auditState, 3 AS checkStatus,
+           COALESCE(s.orderQuantity, 0) AS orderQuantity, ROUND(COALESCE(s.purchaseAmount, 0), 2) AS purchaseAmount
+         FROM customers c
+         JOIN sales_orgs o ON o.vexoOrganizationId = c.vexoOrganizationId
+         LEFT JOIN (SELECT customerId, SUM(totalQuantity) AS orderQuantity, SUM(totalAmount) AS purchaseAmount
+                    FROM orders WHERE status != 5 AND substr(orderDate, 1, 10) BETWEEN ? AND ? GROUP BY customerId) s
+           ON s.customerId = c.id
+         WHERE c.operatorGroupId = ? AND (? IS NULL OR c.vexoOrganizationId = ?) AND (? IS NULL OR c.status = ?)
+           AND (? = '' OR c.customerName LIKE ? ESCAPE '\\' OR c.contactName LIKE ? ESCAPE '\\' OR c.customerCode LIKE ? ESCAPE '\\')
+         ORDER BY purchaseAmount DESC, c.id`,
+      )
+      .all(
+        begin,
+        end,
+        groupId,
+        org,
+        org,
+        status,
+        status,
+        search,
+        contains(search),
+        contains(search),
+        contains(search),
+      ) as {
+      purchaseAmount: number;
+    }[];
+    const ranked = rows.map((row, i) => ({ ...row, sortNum: i + 1 }));
+    if (direction === 'ASC') ranked.reverse();
+    return ctx.ok(
+      ctx.page(ranked.slice(paging.offset, paging.offset + paging.pageSize), ranked.length, paging),
+    );
+  });
+
+  app.post('/readbasic/api/CustomerLegal/GetCustomerDetail', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerId);
+    if (!sameOrg(c, a.organizationId)) refuse('客户不属于该销售组织');
+    const stores = db
+      .prepare(
+        'SELECT id AS storeId, storeName, address AS storeAddress, status FROM stores WHERE customerId = ? ORDER BY id',
+      )
+      .all(c.id) as { storeId: number; storeName: string; storeAddress: string; status: number }[];
+    const manager = db
+      .prepare(
+        `SELECT m.memberName FROM member_customers mc JOIN group_members m ON m.id = mc.operatorGroupMemberId
+         WHERE mc.customerId = ? AND m.operatorGroupId = ?`,
+      )
+      .get(c.id, c.operatorGroupId) as { memberName: string } | undefined;
+    const legalNo = String(c.customerLegalId);
+    return ctx.ok({
+      id: c.id,
+      customerLegalId: c.customerLegalId,
+      customerName: c.customerName,
+      r3CustomerCode: c.customerCode,
+      customerLegalType: '企业法人',
+      enterpriseType: '有限责任公司',
+      taxerType: '一般纳税人',
+      bisinessLicense: '91' + legalNo.padStart(16, '0'),
+      taxnumber: '91' + legalNo.padStart(16, '0'),
+      r3City: c.address.slice(0, 6),
+      street: c.address,
+      legalPerson: c.contactName,
+      idCardNumber: '',
+      legalEmail: '',
+      legalZip: '',
+      contact: c.contactPhone,
+      accountName: c.customerName,
+      accountNo: '6222' + legalNo.padStart(12, '0'),
+      billingAddress: c.address,
+      companyName: c.operatorName,
+      r3ManagerSalesChannelName: '零售渠道',
+      r3SalesChannelName: '专卖店',
+      r3SalesSecondChannelName: '县级专卖店',
+      customerPayType: '预付款',
+      priceType: '标准价',
+      salesType: '分销',
+      organizationName: c.vexoOrganizationName,
+      name: manager?.memberName ?? '',
+      distributionType: '自提',
+      marketLevel: '三级市场',
+      bookingDelivery: '否',
+      deliveryType: '自提',
+      mobilePhone: c.contactPhone,
+      r3Records: [
+        {
+          name: c.vexoOrganizationName,
+          r3Code: c.customerCode,
+          productGroupR3Name: '全品类',
+          productGroupR3Code: '00',
+        },
+      ],
+      searchItem: c.customerName.slice(0, 4),
+      area: c.address.slice(0, 3),
+      customerStores: stores.map((st) => ({
+        ...st,
+        entityState: st.status === 1 ? ENTITY_NORMAL : ENTITY_FROZEN,
+      })),
+      customerLegalAttachments: [],
+    });
+  });
+
+  app.post('/readorder/api/R3Rebate/GetCustomerAvailableRebateAmt', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerLegalId ?? a.customerId);
+    return ctx.ok(sameOrg(c, a.organizationId) ? (c.rebateMoney ?? 0) : 0);
+  });
+
+  app.get('/readorder/api/OfcCredit/GetCustomerCreditOperator', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerId);
+    if (!sameOrg(c, a.organizationId) || !c.creditMoney) return ctx.ok([]);
+    return ctx.ok([
+      {
+        customerId: c.id,
+        organizationId: c.vexoOrganizationId,
+        creditType: '现金',
+        aivableMoney: c.creditMoney,
+      },
+    ]);
+  });
+
+  app.get('/readbasic/api/Operator/GetStoreOrgsDetail', async (req) => {
+    const storeId = idOf(ctx.args(req).storeId);
+    if (storeId === null) refuse('请选择门店');
+    const store = db.prepare('SELECT customerId FROM stores WHERE id = ?').get(storeId) as
+      { customerId: number } | undefined;
+    if (!store) refuse('门店不存在');
+    const c = customerOf(req, store.customerId);
+    const state = c.status === 1 ? ENTITY_NORMAL : ENTITY_FROZEN;
+    return ctx.ok({
+      queryCompanys: [{ name: c.operatorName, entityState: state }],
+      queryOrgs: [{ name: c.vexoOrganizationName, entityState: state }],
+    });
+  });
+
+  const levelOf = (c: CustomerRecord) => LEVELS[c.grade] ?? LEVELS.D;
+
+  app.post('/readorder/api/CustomerOrderRight/GetRabateAmount', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerLegalId);
+    return ctx.ok(sameOrg(c, a.organizationId) ? (c.rebateMoney ?? 0).toFixed(2) : '0.00');
+  });
+
+  app.get('/readorder/api/CustomerLevelStandard/Select', async (req) => {
+    if (idOf(ctx.args(req).organizationId) === null) refuse('请选择销售组织');
+    return ctx.ok(
+      Object.values(LEVELS).map((l) => ({
+        customerLevel: l.customerLevel,
+        customerLevelTag: l.customerLevelTag,
+        customerLevelDes: `${l.customerLevel}享受${(l.rate * 100).toFixed(1)}%的提货返利`,
+        levelDes: l.levelDes,
+      })),
+    );
+  });
+
+  app.post('/readorder/api/CustomerLevel/GetInfo', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerLegalId ?? a.customerId);
+    const l = levelOf(c);
+    return ctx.ok({
+      customerLegalId: c.id,
+      organizationId: c.vexoOrganizationId,
+      customerLevel: l.customerLevel,
+      customerLevelTag: l.customerLevelTag,
+    });
+  });
+
+  app.post('/readorder/api/RightPolicy/Select', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerLegalId);
+    const l = levelOf(c);
+    return ctx.ok({
+      rightPolicyList: [
+        {
+          name: '返利政策',
+          text: `${l.customerLevel}按有效提货额的${(l.rate * 100).toFixed(1)}%计提返利，年度与季度分别核算。`,
+        },
+        { name: '信用政策', text: '按时回款的客户可申请提高信用额度，逾期未回款将暂停发货。' },
+        { name: '服务政策', text: '享受优先配送与专属客户经理服务，样机可按季度申请调换。' },
+      ],
+    });
+  });
+
+  /** Rebate periods of a customer: whole years (accountFlag 2) or quarters (1) that have orders. */
+  app.post('/readorder/api/CustomerOrderRight/GetAppList', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerLegalId);
+    const quarterly = Number(a.accountFlag) === 1;
+    const paging = ctx.paging(a);
+    const l = levelOf(c);
+    const orders = sameOrg(c, a.organizationId)
+      ? (db
+          .prepare(
+            `SELECT orderDate, totalAmount FROM orders WHERE customerId = ? AND status != 5 ORDER BY orderDate DESC`,
+          )
+          .all(c.id) as { orderDate: string; totalAmount: number }[])
+      : [];
+    const periods = new Map<string, { beginTime: string; endTime: string; name: string; sales: number }>();
+    for (const o of orders) {
+      const year = Number(o.orderDate.slice(0, 4));
+      const q = Math.floor((Number(o.orderDate.slice(5, 7)) - 1) / 3);
+      const key = quarterly ? `${year}Q${q + 1}` : String(year);
+      if (!periods.has(key)) {
+        const startMonth = quarterly ? q * 3 + 1 : 1;
+        const endMonth = quarterly ? q * 3 + 3 : 12;
+        const lastDay = new Date(year, endMonth, 0).getDate();
+        const pad = (n: number) => String(n).padStart(2, '0');
+        periods.set(key, {
+          beginTime: `${year}-${pad(startMonth)}-01 00:00:00`,
+          endTime: `${year}-${pad(endMonth)}-${pad(lastDay)} 23:59:59`,
+          name: quarterly ? `${year}年第${q + 1}季度` : `${year}年度`,
+          sales: 0,
+        });
+      }
+      periods.get(key)!.sales += o.totalAmount;
+    }
+    const list = [...periods.values()].map((p) => ({
+      dateLineString: p.name,
+      rightType: quarterly ? '季度返利' : '年度返利',
+      beginTime: p.beginTime,
+      endTime: p.endTime,
+      sales: Math.round(p.sales * 100) / 100,
+      accountRate: `${(l.rate * 100).toFixed(1)}%`,
+      customerLevel: l.customerLevel,
+      rabateAmount: Math.round(Math.max(p.sales, 0) * l.rate * 100) / 100,
+      customerLegalId: c.id,
+      operateId: c.vexoOrganizationId,
+    }));
+    return ctx.ok(ctx.page(list.slice(paging.offset, paging.offset + paging.pageSize), list.length, paging));
+  });
+
+  /** The orders of a rebate period. */
+  app.post('/readorder/api/CustomerOrderRight/Details', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerLegalId);
+    const paging = ctx.paging(a);
+    const begin = dateOnly(a.createdOnStart) ?? '0000-01-01';
+    const end = dateOnly(a.createdOnEnd) ?? '9999-12-31';
+    const org = idOf(a.organizationId) ?? c.vexoOrganizationId;
+    const where = `customerId = ? AND vexoOrganizationId = ? AND status != 5 AND substr(orderDate, 1, 10) BETWEEN ? AND ?`;
+    const params = [c.id, org, begin, end];
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number }
+    ).n;
+    const list = db
+      .prepare(
+        `SELECT orderNo AS id, CASE orderType WHEN 2 THEN '退货订单' ELSE '销售订单' END AS orderTypeName,
+           totalAmount AS soAmt, CASE WHEN remark != '' THEN '门店下单' ELSE 'APP下单' END AS orderFromStr, createdOn
+         FROM orders WHERE ${where} ORDER BY orderDate DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, paging.pageSize, paging.offset);
+    return ctx.ok(ctx.page(list, total, paging));
+  });
+}
