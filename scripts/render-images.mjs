@@ -55,7 +55,6 @@ try {
 
 const lines = [
   '// Written by scripts/render-images.mjs from the SVG sources in ./svg; edit those and rerun the script.',
-  '/* eslint-disable @typescript-eslint/no-require-imports */',
   '// Static pictures resolve to asset numbers on every platform.',
   '',
   ...names.map((n) => `export const ${n}: number = require('./${n}.${JPEG.has(n) ? 'jpg' : 'png'}');`),

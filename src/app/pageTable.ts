@@ -10,6 +10,7 @@ export const pageName: Record<RouteName, LazyPage> = {
   AttachViewPage: lazyPage(() => import('../components/AttachViewPage')),
   BarcodeScanPage: lazyPage(() => import('../components/BarcodeScanPage')),
   ChooseAddressPage: lazyPage(() => import('../components/ChooseAddressPage')),
+  ComponentGalleryPage: lazyPage(() => import('../components/ComponentGalleryPage')),
   LoginPage: lazyPage(() => import('../pages/account/LoginPage')),
   MyTab: lazyPage(() => import('../pages/account/MyTab')),
   FunctionAppEditPage: lazyPage(() => import('../pages/account/FunctionAppEditPage')),

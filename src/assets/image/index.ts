@@ -1,5 +1,4 @@
 // Written by scripts/render-images.mjs from the SVG sources in ./svg; edit those and rerun the script.
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Static pictures resolve to asset numbers on every platform.
 
 export const background_1: number = require('./background_1.png');
