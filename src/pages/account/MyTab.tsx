@@ -1,6 +1,110 @@
-import PendingPage from '../../app/PendingPage';
+import type { ComponentType } from 'react';
+import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { lazyPage } from '../../app/lazyPage';
+import { PageViewReporter } from '../../app/pageView';
+import {
+  tab_commission,
+  tab_commission_focus,
+  tab_group,
+  tab_group_focus,
+  tab_home,
+  tab_home_focus,
+  tab_personal,
+  tab_personal_focus,
+} from '../../assets/image';
+import { globalColor, palette } from '../../components/theme';
+import HomePage from './HomePage';
 
-/** Not built yet: an honest page that says so and leads back. */
-export default function MyTab() {
-  return <PendingPage />;
+// The home tab shows at once; the other three load their code when first opened.
+const TeamListPage = lazyPage(() => import('../team/TeamListPage'));
+const CommissionPage = lazyPage(() => import('../commission/CommissionPage'));
+const PersonalCenterPage = lazyPage(() => import('./PersonalCenterPage'));
+
+type TabKey = 'Home' | 'Team' | 'Commission' | 'Personal';
+
+interface TabSpec {
+  key: TabKey;
+  title: string;
+  component: ComponentType;
+  /** Module name of the page view reported on each press of the tab. */
+  pv: string;
+  icon: ImageSourcePropType;
+  iconFocus: ImageSourcePropType;
 }
+
+export const tabs: TabSpec[] = [
+  { key: 'Home', title: '首页', component: HomePage, pv: '首页', icon: tab_home, iconFocus: tab_home_focus },
+  {
+    key: 'Team',
+    title: '团队',
+    component: TeamListPage,
+    pv: '团队',
+    icon: tab_group,
+    iconFocus: tab_group_focus,
+  },
+  {
+    key: 'Commission',
+    title: '佣金',
+    component: CommissionPage,
+    pv: '佣金',
+    icon: tab_commission,
+    iconFocus: tab_commission_focus,
+  },
+  {
+    key: 'Personal',
+    title: '我的',
+    component: PersonalCenterPage,
+    pv: '个人中心',
+    icon: tab_personal,
+    iconFocus: tab_personal_focus,
+  },
+];
+
+const Tab = createBottomTabNavigator<Record<TabKey, undefined>>();
+
+/** The four main tabs after sign-in; each keeps its page and state while another is shown. */
+export default function MyTab() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: globalColor,
+        tabBarInactiveTintColor: palette.muted,
+        tabBarStyle: { height: 48 + insets.bottom, paddingBottom: insets.bottom },
+        tabBarItemStyle: styles.item,
+        tabBarLabelStyle: styles.label,
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen
+          key={tab.key}
+          name={tab.key}
+          component={tab.component}
+          options={{
+            title: tab.title,
+            tabBarLabel: tab.title,
+            tabBarIcon: ({ focused }) => (
+              <Image source={focused ? tab.iconFocus : tab.icon} style={styles.icon} resizeMode="contain" />
+            ),
+          }}
+          listeners={{
+            // The tab switches first; the report follows, also for a press on the tab already shown.
+            tabPress: () => {
+              setTimeout(() => PageViewReporter.sendPV(tab.pv), 0);
+            },
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { paddingTop: 4 },
+  icon: { width: 22, height: 22 },
+  label: { fontSize: 11 },
+});

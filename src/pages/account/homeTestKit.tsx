@@ -38,7 +38,7 @@ export function answerPost(path: string, answer: Answer) {
       body: text ? JSON.parse(text) : undefined,
     };
     calls.push(call);
-    const body = typeof answer === 'function' ? (answer as (c: WireCall) => unknown)(call) : answer;
+    const body = typeof answer === 'function' ? await (answer as (c: WireCall) => unknown)(call) : answer;
     return HttpResponse.json(body as JsonBodyType);
   });
 }
@@ -126,3 +126,11 @@ export function resetKit() {
   opened.length = 0;
   toasts.length = 0;
 }
+
+// The editor's `callBack` travels as a route parameter by design; the navigator's dev warning
+// about it says nothing about the page under test.
+const realWarn = console.warn;
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (String(args[0]).includes('Non-serializable values')) return;
+  realWarn(...args);
+});

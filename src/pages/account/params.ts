@@ -1,8 +1,9 @@
 /** Parameter records of this area's routes; `undefined` where a route takes none. */
 export type AccountParamList = {
   LoginPage: undefined;
-  MyTab: Record<string, unknown> | undefined;
-  FunctionAppEditPage: Record<string, unknown> | undefined;
+  MyTab: undefined;
+  /** `callBack` runs after a successful save, so the home menu reloads. */
+  FunctionAppEditPage: { callBack?: () => void } | undefined;
   VersionPage: undefined;
   MessageListPage: undefined;
   ModifyPwdPage: undefined;

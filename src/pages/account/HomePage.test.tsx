@@ -1,0 +1,240 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  P,
+  answerPost,
+  callsTo,
+  fail,
+  navRef,
+  ok,
+  opened,
+  renderStack,
+  resetKit,
+  server,
+  signIn,
+  toasts,
+} from './homeTestKit';
+import HomePage from './HomePage';
+
+// The carousel and the charts have their own tests; here they only need to be there.
+jest.mock('./homeChunks', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  const Banner = ({ BannerData }: { BannerData: string[] }) => <T>{'banners:' + BannerData.join(',')}</T>;
+  const Dashboard = () => <T>dashboard</T>;
+  return {
+    loadBanner: () => Promise.resolve({ Banner }),
+    loadSalesDashboard: () => Promise.resolve({ default: Dashboard }),
+  };
+});
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+beforeEach(() => {
+  resetKit();
+  signIn(7);
+});
+
+const libraryRecord = (id: number, appName: string, appKey: string) => ({
+  appFunId: id,
+  sequence: id,
+  appFunDto: { id, appName, appKey, iocPath: '' },
+});
+
+function standardHandlers(tasks: (periodType: number) => unknown) {
+  server.use(
+    answerPost(P.banners, ok([{ areavalueLink: 'http://x/1.png' }, { areavalueLink: 'http://x/2.png' }])),
+    answerPost(
+      P.library,
+      ok([libraryRecord(1, '订单管理', 'OrderListPage'), libraryRecord(2, '客户管理', 'CustomerPage')]),
+    ),
+    answerPost(P.tasks, (call) => tasks((call.body as { periodType: number }).periodType)),
+  );
+}
+
+function open() {
+  return renderStack({ Home: HomePage }, 'Home', undefined, [
+    'FunctionAppEditPage',
+    'TaskManagementPage',
+    'OrderListPage',
+  ]);
+}
+
+const cards = () => screen.getAllByText('销售目标');
+
+/** Banners, menu, targets and the dashboard are all in: no spinner is left. */
+async function settled() {
+  await screen.findByText('dashboard');
+  await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+}
+
+describe('HomePage', () => {
+  it('loads banners, the menu with "更多" and the month targets, none with the shared indicator', async () => {
+    standardHandlers(() => ok({ list: [{ target: 20, completed: 5, completionRate: 0.57 }] }));
+    open();
+    await screen.findByText('banners:http://x/1.png,http://x/2.png');
+    await screen.findByText('订单管理');
+    expect(screen.getByText('客户管理')).toBeTruthy();
+    expect(screen.getByText('更多')).toBeTruthy();
+    await screen.findByText('57.00%');
+    expect(screen.getByText('dashboard')).toBeTruthy();
+    const now = new Date();
+    expect(callsTo(P.tasks)[0].body).toEqual({
+      pageIndex: 1,
+      pageSize: 100,
+      periodType: 3,
+      taskType: 1,
+      periodYear: now.getFullYear(),
+      periodMonthly: String(now.getMonth() + 1).padStart(2, '0'),
+      orgId: 7,
+    });
+    expect(screen.getByText(now.getMonth() + 1 + '月')).toBeTruthy();
+  });
+
+  type Case = [string, number, number, unknown, string[], number];
+  it.each<Case>([
+    [
+      'month: all figures',
+      0,
+      3,
+      ok({
+        list: [
+          {
+            target: 20,
+            completed: 5.5,
+            completionRate: 0.57,
+            number: 10.6,
+            completedNumber: 3.7,
+            completionNumberRate: 0.35,
+          },
+        ],
+      }),
+      ['20万', '5.5万', '57.00%', '11台', '3台', '35.00%'],
+      1,
+    ],
+    [
+      'quarter: a target without any other figure shows zeros',
+      1,
+      2,
+      ok({ list: [{ target: 8 }] }),
+      ['8万', '0万', '0台'],
+      1,
+    ],
+    [
+      'year: every record is a card',
+      2,
+      1,
+      ok({
+        list: [
+          { target: 1, completionRate: 0.1 },
+          { target: 2, completionRate: 0.2 },
+        ],
+      }),
+      ['1万', '2万', '10.00%', '20.00%'],
+      2,
+    ],
+    [
+      'campaign: only the first record, with its dates and the custom tag',
+      3,
+      4,
+      ok({
+        list: [
+          {
+            target: 3,
+            bool: true,
+            activityStartTime: '2026-03-01 00:00',
+            activityEndTime: '2026-03-31 23:59',
+          },
+          { target: 4 },
+        ],
+      }),
+      ['3万', '03-01-03-31', '自定义'],
+      1,
+    ],
+  ])('%s', async (_name, index, periodType, answer, texts, cardCount) => {
+    standardHandlers((type) => (type === periodType ? answer : ok({ list: [] })));
+    open();
+    await settled();
+    fireEvent.press(screen.getByText(['本月', '本季', '本年', '活动'][index]));
+    await waitFor(() =>
+      expect(callsTo(P.tasks).some((c) => (c.body as { periodType: number }).periodType === periodType)).toBe(
+        true,
+      ),
+    );
+    for (const text of texts) expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+    expect(cards()).toHaveLength(cardCount);
+    expect(screen.queryByText(/NaN/)).toBeNull();
+    expect(screen.queryByText('4万')).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty answer', ok({ list: [] })],
+    ['a failed answer', fail('服务繁忙')],
+    ['a record without target', ok({ list: [{ completed: 3 }] })],
+    ['an answer without data', ok(null)],
+  ])('%s shows one card with the no-data picture', async (_name, answer) => {
+    standardHandlers(() => answer);
+    open();
+    await waitFor(() => expect(callsTo(P.tasks)).toHaveLength(1));
+    await screen.findByLabelText('暂无数据');
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByText('任务目标')).toBeNull();
+  });
+
+  it('without a current group asks for no targets on any period', async () => {
+    signIn(null);
+    standardHandlers(() => ok({ list: [{ target: 1 }] }));
+    open();
+    await screen.findByText('订单管理');
+    for (const title of ['本季', '本年', '活动']) fireEvent.press(screen.getByText(title));
+    await act(async () => {});
+    expect(callsTo(P.tasks)).toHaveLength(0);
+    expect(screen.getByLabelText('暂无数据')).toBeTruthy();
+  });
+
+  it('a period press while targets load only toasts "加载中..."', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      answerPost(P.banners, ok([])),
+      answerPost(P.library, ok([])),
+      answerPost(P.tasks, async () => {
+        await gate;
+        return ok({ list: [{ target: 1 }] });
+      }),
+    );
+    open();
+    await waitFor(() => expect(callsTo(P.tasks)).toHaveLength(1));
+    fireEvent.press(screen.getByText('本年'));
+    expect(toasts).toEqual(['加载中...']);
+    await act(async () => release());
+    await screen.findByText('1万');
+    expect(callsTo(P.tasks)).toHaveLength(1);
+  });
+
+  it('"更多" opens the editor, whose call-back reloads the menu; a menu item opens its page', async () => {
+    standardHandlers(() => ok({ list: [] }));
+    open();
+    fireEvent.press(await screen.findByText('更多'));
+    await screen.findByText('page:FunctionAppEditPage');
+    const { callBack } = opened[0].params as { callBack: () => void };
+    server.use(answerPost(P.library, ok([libraryRecord(3, '任务管理', 'TaskManagementPage')])));
+    await act(async () => callBack());
+    await waitFor(() => expect(callsTo(P.library)).toHaveLength(2));
+    act(() => navRef.goBack());
+    await screen.findByText('任务管理');
+    expect(screen.queryByText('订单管理')).toBeNull();
+    fireEvent.press(screen.getByText('任务管理'));
+    await screen.findByText('page:TaskManagementPage');
+  });
+
+  it('a failed menu load ends the spinner and keeps the "更多" item', async () => {
+    server.use(
+      answerPost(P.banners, ok([])),
+      answerPost(P.library, fail('服务繁忙')),
+      answerPost(P.tasks, ok({ list: [] })),
+    );
+    open();
+    await screen.findByText('更多');
+    expect(toasts).toContain('服务繁忙');
+  });
+});

@@ -1,0 +1,287 @@
+import React, { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { CommonApi, type BannerRecord } from '../../app/commonApi';
+import { Global } from '../../app/global';
+import { pageName } from '../../app/pageTable';
+import type { RootStackParamList, RouteName } from '../../app/routes';
+import { background_3, bg_no_data, logo_zentavo, noPic } from '../../assets/image';
+import { useScreenWidth } from '../../components/Grid';
+import { PageGrid } from '../../components/PageGrid';
+import { CommonStyles, globalColor, palette } from '../../components/theme';
+import { Utils } from '../../utils/Utils';
+import { TaskApi } from '../task/taskApi';
+import { loadBanner, loadSalesDashboard } from './homeChunks';
+import { itemsFromLibrary, moreItem, type MenuItem } from './homeMenu';
+import {
+  cardFigures,
+  cardsFrom,
+  emptyCards,
+  periodButtons,
+  periodLabel,
+  targetQuery,
+  type TargetCard,
+  type TaskPeriodIndex,
+} from './homeTargets';
+import { openTraining } from './personalMenu';
+import { UserApi } from './userApi';
+
+// The carousel and the charts bring the animation and chart kits; they load after the page shows.
+const Banner = React.lazy(() => loadBanner().then((m) => ({ default: m.Banner })));
+const SalesDashboard = React.lazy(loadSalesDashboard);
+
+/** The salesman's start screen: banners, own menu, the group's targets and the sales dashboard. */
+export default function HomePage() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const width = useScreenWidth();
+  const [bannerData, setBannerData] = useState<BannerRecord[]>([]);
+  const [taskIndex, setTaskIndex] = useState<TaskPeriodIndex>(0);
+  const [taskArr, setTaskArr] = useState<TargetCard[]>(emptyCards);
+  const [applicationList, setApplicationList] = useState<MenuItem[]>([]);
+  const [loadingTask, setLoadingTask] = useState(false);
+  const [loadingMenu, setLoadingMenu] = useState(true);
+  const taskBusy = useRef(false);
+
+  const loadMenu = useCallback(async (showLoading: boolean) => {
+    const answer = await UserApi.getUserLibrary(showLoading);
+    if (answer.isSuccess) setApplicationList(itemsFromLibrary(answer.data));
+    setLoadingMenu(false);
+  }, []);
+
+  const getTaskData = useCallback(async (index: TaskPeriodIndex) => {
+    const orgId = Global.LoginResult?.currentGroupId;
+    if (orgId === undefined || orgId === null || orgId === '') return;
+    taskBusy.current = true;
+    setLoadingTask(true);
+    const answer = await TaskApi.getZentavoTasks(targetQuery(index, orgId, new Date()), false);
+    const list = answer.isSuccess && answer.data ? answer.data.list : null;
+    setTaskArr(cardsFrom(index, list));
+    taskBusy.current = false;
+    setLoadingTask(false);
+  }, []);
+
+  useEffect(() => {
+    void CommonApi.getBanners().then((answer) => {
+      if (answer.isSuccess && Array.isArray(answer.data)) setBannerData(answer.data);
+    });
+    void loadMenu(false);
+    void getTaskData(0);
+  }, [loadMenu, getTaskData]);
+
+  const taskLable = (index: TaskPeriodIndex) => {
+    if (taskBusy.current) {
+      Utils.toast('加载中...');
+      return;
+    }
+    setTaskIndex(index);
+    setTaskArr(emptyCards());
+    void getTaskData(index);
+  };
+
+  const onGridItemClick = (item: MenuItem) => {
+    const page = item.page ?? '';
+    if (page === 'more') {
+      navigation.navigate('FunctionAppEditPage', { callBack: () => void loadMenu(true) });
+    } else if (page === 'train') {
+      void openTraining();
+    } else if (page !== '') {
+      // A function the app has no page for (an older app than the server's menu) says so.
+      if (page in pageName) navigation.dispatch(CommonActions.navigate(page as RouteName));
+      else Utils.toast('该功能暂未开放');
+    }
+  };
+
+  const bannerWidth = width - 22;
+  const bannerHeight = Math.floor((bannerWidth * 23) / 50);
+  const pictures = bannerData.map((b) => String(b.areavalueLink ?? ''));
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <ImageBackground source={background_3} style={styles.band} resizeMode="cover">
+        <Image source={logo_zentavo} style={styles.logo} resizeMode="contain" accessibilityLabel="Zentavo" />
+      </ImageBackground>
+      <View style={[styles.bannerBox, { width: bannerWidth, height: bannerHeight }]}>
+        <Suspense
+          fallback={
+            <Image source={noPic} style={{ width: bannerWidth, height: bannerHeight }} resizeMode="cover" />
+          }
+        >
+          <Banner BannerData={pictures} style={{ width: bannerWidth, height: bannerHeight }} />
+        </Suspense>
+      </View>
+
+      {loadingMenu ? (
+        <Spinner />
+      ) : (
+        <View style={styles.menu}>
+          <PageGrid GridData={[...applicationList, moreItem]} onPress={onGridItemClick} gridWidth={width} />
+        </View>
+      )}
+
+      <View style={CommonStyles.divider} />
+      <View style={styles.targetHead}>
+        <Text style={styles.targetTitle}>目标完成情况</Text>
+        <Text style={styles.periodLabel}>{periodLabel(taskIndex, new Date())}</Text>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('TaskManagementPage', undefined)}
+          style={styles.viewAll}
+        >
+          <Text style={styles.viewAllText}>查看全部 &gt;</Text>
+        </Pressable>
+      </View>
+      <View style={styles.periods}>
+        {periodButtons.map((title, i) => (
+          <Pressable
+            key={title}
+            accessibilityRole="button"
+            accessibilityState={{ selected: taskIndex === i }}
+            onPress={() => taskLable(i as TaskPeriodIndex)}
+            style={[styles.periodBtn, taskIndex === i && styles.periodBtnOn]}
+          >
+            <Text style={[styles.periodText, taskIndex === i && styles.periodTextOn]}>{title}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {taskArr.map((card, i) => (
+        <TargetCardView key={i} card={card} loading={loadingTask} />
+      ))}
+
+      <View style={CommonStyles.divider} />
+      <Suspense fallback={<Spinner />}>
+        <SalesDashboard asyncLoad />
+      </Suspense>
+    </ScrollView>
+  );
+}
+
+function Spinner() {
+  return (
+    <View style={styles.spinner}>
+      <ActivityIndicator color={globalColor} />
+      <Text style={styles.spinnerText}>加载中...</Text>
+    </View>
+  );
+}
+
+function Bar({ fill }: { fill: number }) {
+  return (
+    <View style={styles.bar}>
+      <View style={[styles.barFill, { width: `${fill * 100}%` }]} />
+    </View>
+  );
+}
+
+function Figure({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureValue}>{value}</Text>
+      <Text style={styles.figureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export function TargetCardView({ card, loading }: { card: TargetCard; loading: boolean }) {
+  const f = cardFigures(card);
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHead}>
+        <Text style={styles.cardTitle}>{card.title}</Text>
+        {f.dates ? <Text style={styles.cardDates}>{f.dates}</Text> : null}
+        {f.custom ? <Text style={styles.tag}>自定义</Text> : null}
+      </View>
+      {loading ? (
+        <Spinner />
+      ) : f.amount && f.quantity ? (
+        <>
+          <View style={styles.figures}>
+            <Figure value={f.amount.target} label="任务目标" />
+            <Figure value={f.amount.completed} label="已完成" />
+            <Figure value={f.amount.rate} label="完成率" />
+          </View>
+          <Bar fill={f.amount.fill} />
+          <View style={styles.figures}>
+            <Figure value={f.quantity.number} label="任务数量" />
+            <Figure value={f.quantity.completed} label="已完成" />
+            <Figure value={f.quantity.rate} label="完成率" />
+          </View>
+          <Bar fill={f.quantity.fill} />
+        </>
+      ) : (
+        <Image source={bg_no_data} style={styles.noData} resizeMode="contain" accessibilityLabel="暂无数据" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { paddingBottom: 20 },
+  band: { height: 120, backgroundColor: globalColor, alignItems: 'center', paddingTop: 14 },
+  logo: { width: 140, height: 36 },
+  bannerBox: {
+    marginTop: -60,
+    alignSelf: 'center',
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: palette.border,
+  },
+  menu: { paddingTop: 10 },
+  spinner: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  spinnerText: { marginTop: 6, color: globalColor, fontSize: 13 },
+  targetHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingTop: 14 },
+  targetTitle: { fontSize: 16, fontWeight: 'bold', color: palette.text },
+  periodLabel: { marginLeft: 8, fontSize: 13, color: palette.muted },
+  viewAll: { marginLeft: 'auto', paddingVertical: 4 },
+  viewAllText: { fontSize: 13, color: palette.muted },
+  periods: { flexDirection: 'row', paddingHorizontal: 10, paddingTop: 12 },
+  periodBtn: {
+    flex: 1,
+    marginHorizontal: 5,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: palette.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  periodBtnOn: { borderColor: globalColor },
+  periodText: { fontSize: 14, color: palette.label },
+  periodTextOn: { color: globalColor },
+  card: {
+    marginHorizontal: 15,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: palette.lightGrey,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center' },
+  cardTitle: { fontSize: 15, fontWeight: 'bold', color: palette.text },
+  cardDates: { marginLeft: 8, fontSize: 12, color: palette.muted },
+  tag: {
+    marginLeft: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 3,
+    fontSize: 11,
+    color: palette.white,
+    backgroundColor: palette.resetGrey,
+    overflow: 'hidden',
+  },
+  figures: { flexDirection: 'row', marginTop: 12 },
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: { fontSize: 18, fontWeight: 'bold', color: globalColor },
+  figureLabel: { marginTop: 4, fontSize: 12, color: palette.muted },
+  bar: { height: 6, marginTop: 10, borderRadius: 3, backgroundColor: palette.border, overflow: 'hidden' },
+  barFill: { height: 6, borderRadius: 3, backgroundColor: globalColor },
+  noData: { width: '100%', height: 110, marginTop: 10 },
+});

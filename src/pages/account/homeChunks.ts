@@ -1,0 +1,9 @@
+/**
+ * The heavy parts of the home tab and the menu editor, each loaded when first shown: the banner
+ * carousel and the drag grid bring the animation kit, the dashboard brings the chart kit. On the
+ * web every loader becomes its own chunk, so neither the login page nor the first paint of the
+ * home page waits for them.
+ */
+export const loadBanner = () => import('../../components/Banner');
+export const loadSalesDashboard = () => import('../analysis/SalesDashboard');
+export const loadMenuDragGrid = () => import('./menuDragGrid');
