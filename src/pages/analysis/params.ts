@@ -1,5 +1,8 @@
+import type { SalesFilterData } from './reportApi';
+
 /** Parameter records of this area's routes; `undefined` where a route takes none. */
 export type AnalysisParamList = {
-  SalesPage: Record<string, unknown> | undefined;
-  SaleListPage: Record<string, unknown> | undefined;
+  SalesPage: undefined;
+  /** the dashboard's last filter (empty before the first one) with the distribution type */
+  SaleListPage: SalesFilterData | undefined;
 };

@@ -1,0 +1,140 @@
+/**
+ * The sales-analysis block: period filter, summary, distribution and structure cards.
+ *
+ * Props:
+ * - `asyncLoad` (default false): true where the block sits under other content (the home page):
+ *   requests run without the shared loading indicator, each card shows its own "加载中..." row, and
+ *   the filter is locked until all five answers are in. False on the full sales page: every request
+ *   shows the shared indicator and the filter stays usable.
+ */
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Global } from '../../app/global';
+import {
+  ReportApi,
+  type SaleDistributionRow,
+  type SaleProductGradeRow,
+  type SaleProductLifeCycleRow,
+  type SaleSummary,
+  type SalesDistributionType,
+  type SalesFilterData,
+  type SalesReportFilter,
+  type TeamSaleSummary,
+} from './reportApi';
+import SalesPeriodFilter from './SalesPeriodFilter';
+import SalesSummaryCard from './SalesSummaryCard';
+import SalesDistributionCard from './SalesDistributionCard';
+import SalesStructureCard from './SalesStructureCard';
+import { asList, hasFilter } from './salesData';
+
+export interface SalesDashboardProps {
+  asyncLoad?: boolean;
+}
+
+type Section = 'sum' | 'team' | 'bar' | 'grade' | 'cycle';
+
+const idle: Record<Section, boolean> = { sum: false, team: false, bar: false, grade: false, cycle: false };
+
+export default function SalesDashboard({ asyncLoad = false }: SalesDashboardProps) {
+  const [salesNumerical, setSalesNumerical] = useState<SaleSummary | null>(null);
+  const [salesNumericalGroup, setSalesNumericalGroup] = useState<TeamSaleSummary | null>(null);
+  const [salesChartBar, setSalesChartBar] = useState<SaleDistributionRow[]>([]);
+  const [salesPieGrade, setSalesPieGrade] = useState<SaleProductGradeRow[]>([]);
+  const [salesPieCycle, setSalesPieCycle] = useState<SaleProductLifeCycleRow[]>([]);
+  const [salesDistributionType, setSalesDistributionType] = useState<SalesDistributionType>(0);
+  const [filterData, setFilterData] = useState<SalesFilterData>({});
+  const [loading, setLoading] = useState(idle);
+
+  // Answers may come in any order and a newer filter may overtake an older one: each section
+  // keeps the number of its latest request and ignores answers to earlier ones.
+  const latest = useRef<Record<Section, number>>({ sum: 0, team: 0, bar: 0, grade: 0, cycle: 0 });
+
+  const run = useCallback(
+    <T,>(section: Section, request: Promise<{ isSuccess: boolean; data: T }>, apply: (data: T) => void) => {
+      const ticket = ++latest.current[section];
+      if (asyncLoad) setLoading((l) => ({ ...l, [section]: true }));
+      void request.then((res) => {
+        if (ticket !== latest.current[section]) return;
+        if (res.isSuccess) apply(res.data);
+        if (asyncLoad) setLoading((l) => ({ ...l, [section]: false }));
+      });
+    },
+    [asyncLoad],
+  );
+
+  const showLoading = !asyncLoad;
+
+  const loadDistribution = useCallback(
+    (data: SalesFilterData) => {
+      setSalesChartBar((rows) => (rows.length ? [] : rows));
+      run(
+        'bar',
+        ReportApi.querySaleDistributionByZentavo({ ...data, pageIndex: 1, pageSize: 500 }, showLoading),
+        (page) => setSalesChartBar(asList<SaleDistributionRow>(page)),
+      );
+    },
+    [run, showLoading],
+  );
+
+  const onFilter = useCallback(
+    (filter: SalesReportFilter) => {
+      const managerUserId = Global.LoginResult?.userId;
+      const data: SalesFilterData = { ...filter, salesDistributionType, managerUserId };
+      setFilterData(data);
+      run('sum', ReportApi.querySaleSummaryZentavo(filter, showLoading), (d) => setSalesNumerical(d ?? {}));
+      run('team', ReportApi.queryTeamSaleSummaryZentavo({ ...filter, managerUserId }, showLoading), (d) =>
+        setSalesNumericalGroup(d ?? {}),
+      );
+      loadDistribution(data);
+      run('grade', ReportApi.querySaleProductGradeByZentavo(filter, showLoading), (d) =>
+        setSalesPieGrade(asList<SaleProductGradeRow>(d)),
+      );
+      run('cycle', ReportApi.querySaleProductLifeCycleByZentavo(filter, showLoading), (d) =>
+        setSalesPieCycle(asList<SaleProductLifeCycleRow>(d)),
+      );
+    },
+    [loadDistribution, run, salesDistributionType, showLoading],
+  );
+
+  const onTypeChange = useCallback(
+    (type: SalesDistributionType) => {
+      setSalesDistributionType(type);
+      const data = { ...filterData, salesDistributionType: type };
+      setFilterData(data);
+      // Before the first filter there is nothing to report on yet.
+      if (hasFilter(data)) loadDistribution(data);
+    },
+    [filterData, loadDistribution],
+  );
+
+  const busy = asyncLoad && Object.values(loading).some(Boolean);
+
+  return (
+    <View style={styles.block}>
+      <SalesPeriodFilter asyncLoad={asyncLoad} loading={busy} onFilterChange={onFilter} />
+      <SalesSummaryCard
+        salesNumerical={salesNumerical}
+        salesNumericalGroup={salesNumericalGroup}
+        loadingSum={loading.sum}
+        loadingTeam={loading.team}
+      />
+      <SalesDistributionCard
+        rows={salesChartBar}
+        loading={loading.bar}
+        salesDistributionType={salesDistributionType}
+        filterData={filterData}
+        onTypeChange={onTypeChange}
+      />
+      <SalesStructureCard
+        salesPieGrade={salesPieGrade}
+        salesPieCycle={salesPieCycle}
+        loadingGrade={loading.grade}
+        loadingCycle={loading.cycle}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingBottom: 10 },
+});

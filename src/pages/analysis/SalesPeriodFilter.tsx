@@ -1,0 +1,140 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Global, sameId, type Id } from '../../app/global';
+import { Utils } from '../../utils/Utils';
+import TabLabel from '../../components/TabLabel';
+import PickerEx from '../../components/PickerEx';
+import { GroupApi, type OperatorGroupScope } from '../team/teamApi';
+import type { SalesReportFilter } from './reportApi';
+import { asList } from './salesData';
+import { periodsOf, startMonth, yearsOffered, type PeriodLength } from './salesPeriod';
+import { palette } from '../../components/theme';
+
+export interface SalesPeriodFilterProps {
+  asyncLoad: boolean;
+  /** true while the dashboard's requests run (only ever with `asyncLoad`) */
+  loading: boolean;
+  onFilterChange: (filter: SalesReportFilter) => void;
+}
+
+const LENGTHS: PeriodLength[] = [1, 3, 12];
+
+/** Period, group and organisation of the sales reports. */
+export default function SalesPeriodFilter({ asyncLoad, loading, onFilterChange }: SalesPeriodFilterProps) {
+  const start = startMonth();
+  const groups = Global.LoginResult?.Groups ?? [];
+  const [periodLength, setPeriodLength] = useState<PeriodLength>(1);
+  const [year, setYear] = useState(start.year);
+  const [periodIndex, setPeriodIndex] = useState(start.month - 1);
+  const [groupOrgs, setGroupOrgs] = useState<OperatorGroupScope[]>([]);
+  const [groupId, setGroupId] = useState<Id | undefined>(groups[0]?.id);
+  const [organizationId, setOrganizationId] = useState<Id | undefined>(undefined);
+  const chosenGroup = useRef(groupId);
+  chosenGroup.current = groupId;
+
+  const periods = useMemo(() => periodsOf(year, periodLength), [year, periodLength]);
+  const period = periods[periodIndex] ?? periods[0];
+  const orgsOfGroup = useMemo(
+    () => groupOrgs.filter((o) => sameId(o.operatorGroupId, groupId)),
+    [groupOrgs, groupId],
+  );
+
+  useEffect(() => {
+    let live = true;
+    void GroupApi.getOperatorGroups(!asyncLoad).then((res) => {
+      if (!live || !res.isSuccess) return;
+      const all = asList<OperatorGroupScope>(res.data);
+      setGroupOrgs(all);
+      setOrganizationId(all.find((o) => sameId(o.operatorGroupId, chosenGroup.current))?.vexoOrganizationId);
+    });
+    return () => {
+      live = false;
+    };
+    // Asked once, when the filter is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const report = useRef(onFilterChange);
+  report.current = onFilterChange;
+  const queryOnStart = period.start;
+  const queryOnEnd = period.end;
+  useEffect(() => {
+    if (organizationId === undefined || organizationId === null || groupId === undefined || groupId === null)
+      return;
+    report.current({ queryOnStart, queryOnEnd, operatorGroupId: groupId, organizationId });
+  }, [queryOnStart, queryOnEnd, groupId, organizationId]);
+
+  const chooseGroup = (value: Id) => {
+    const group = groups.find((g) => sameId(g.id, value));
+    if (!group) return;
+    setGroupId(group.id);
+    setOrganizationId(groupOrgs.find((o) => sameId(o.operatorGroupId, group.id))?.vexoOrganizationId);
+  };
+
+  const enabled = !loading;
+  return (
+    <View style={styles.filter}>
+      <TabLabel
+        titles={['月度', '季度', '年度']}
+        disabled={loading}
+        onChange={(i: number) => {
+          setPeriodIndex(0);
+          setPeriodLength(LENGTHS[i]);
+        }}
+      />
+      <View style={styles.row}>
+        <View style={styles.picker} testID="sales-year">
+          <PickerEx
+            enabled={enabled}
+            selectedValue={String(year)}
+            onValueChange={(v: unknown) => {
+              setYear(Number(v));
+              setPeriodIndex(0);
+            }}
+            items={yearsOffered(start.year).map((y) => ({ label: y, value: y }))}
+          />
+        </View>
+        <View style={styles.picker} testID="sales-period">
+          <PickerEx
+            enabled={enabled}
+            selectedValue={periodIndex}
+            onValueChange={(v: unknown) => setPeriodIndex(Number(v))}
+            items={periods.map((p, i) => ({ label: p.label, value: i }))}
+          />
+        </View>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.picker} testID="sales-group">
+          <PickerEx
+            enabled={enabled}
+            selectedValue={groupId}
+            onValueChange={(v: unknown) => chooseGroup(v as Id)}
+            items={groups.map((g) => ({ label: g.groupName, value: g.id }))}
+          />
+        </View>
+        <View style={styles.picker} testID="sales-org">
+          <PickerEx
+            enabled={enabled}
+            selectedValue={organizationId}
+            onValueChange={(v: unknown) => setOrganizationId(v as Id)}
+            items={orgsOfGroup.map((o) => ({ label: o.vexoOrganizationName, value: o.vexoOrganizationId }))}
+          />
+        </View>
+      </View>
+      {loading ? (
+        // The controls are locked while the cards load; a press says why instead of doing nothing.
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="加载中..."
+          onPress={() => Utils.toast('加载中...')}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  filter: { backgroundColor: palette.white, paddingBottom: 6 },
+  row: { flexDirection: 'row', paddingHorizontal: 6 },
+  picker: { flex: 1, marginHorizontal: 4 },
+});
