@@ -57,7 +57,10 @@ const groups = [
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+afterAll(() => {
+  server.close();
+  ToastQueue.reset();
+});
 beforeEach(async () => {
   calls.length = 0;
   store.items.clear();

@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppConfig } from '../../app/config';
+import { AppEvents } from '../../app/events';
+import { Global } from '../../app/global';
+import { CURR_GROUP_KEY, encodeLoginInfo, LOGIN_INFO_KEY } from '../../app/session';
+import { openURL } from '../../platform/linking';
+import { Push, type PushNativeModule } from '../../platform/push';
+import { secureStore } from '../../platform/secureStore';
+import { ToastQueue } from '../../utils/ToastQueue';
+import PersonalCenterPage from './PersonalCenterPage';
+import {
+  P,
+  answerGet,
+  answerPost,
+  callsTo,
+  calls,
+  currentRoute,
+  ok,
+  renderStack,
+  server,
+  signIn,
+} from './personalTestKit';
+
+jest.mock('../../platform/secureStore', () => ({
+  secureStore: jest.requireActual('./personalTestKit').memoryStore(),
+}));
+jest.mock('../../platform/linking', () => ({ openURL: jest.fn(async () => true) }));
+const mockDialog: { question?: string; answer: boolean } = { answer: true };
+jest.mock('../../platform/alert', () => ({
+  ...jest.requireActual('../../platform/alert'),
+  confirm: (question: string, onConfirm: () => void) => {
+    mockDialog.question = question;
+    if (mockDialog.answer) onConfirm();
+  },
+}));
+
+const store = secureStore as unknown as { items: Map<string, string> };
+const toasts = jest.spyOn(ToastQueue, 'show');
+const deleteAlias = jest.fn(async () => ({ code: 0 }));
+const pushModule: PushNativeModule = {
+  init: () => undefined,
+  addNotificationListener: () => () => undefined,
+  setAlias: async () => ({ code: 0 }),
+  deleteAlias,
+};
+
+const routes = ['LoginPage', 'VersionPage', 'MessageListPage', 'ModifyPwdPage', 'CustomerPage', 'SalesPage'];
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => {
+  server.close();
+  ToastQueue.reset();
+});
+beforeEach(async () => {
+  calls.length = 0;
+  store.items.clear();
+  await AsyncStorage.clear();
+  ToastQueue.reset();
+  toasts.mockClear();
+  deleteAlias.mockClear();
+  (openURL as jest.Mock).mockClear();
+  mockDialog.question = undefined;
+  mockDialog.answer = true;
+  Push.useNativeModule(pushModule);
+  signIn();
+  server.use(answerPost(P.pv, ok(null)));
+});
+
+async function showPage() {
+  renderStack('Personal', { Personal: PersonalCenterPage }, routes);
+  await screen.findByText('张三');
+}
+
+/** The group picker's row shows the current group; pressing it opens the list of groups. */
+async function chooseGroup(label: string, current: string) {
+  fireEvent.press(screen.getByText(current));
+  await screen.findByText('请选择');
+  // The list page comes after the row, so its entry is the last of the texts.
+  const entries = screen.getAllByText(label);
+  fireEvent.press(entries[entries.length - 1]);
+}
+
+describe('PersonalCenterPage group switch', () => {
+  it('offers the groups, and a switch keeps the choice, sets the session and tells the tabs', async () => {
+    const heard: unknown[] = [];
+    const off = AppEvents.on('event_group_change', () => {
+      heard.push(Global.LoginResult?.currentGroupId);
+    });
+    await showPage();
+    await chooseGroup('二组', '一组');
+    await waitFor(() => expect(heard).toEqual([8]));
+    off();
+    expect(Global.LoginResult?.currentGroupId).toBe(8);
+    expect(JSON.parse((await AsyncStorage.getItem(CURR_GROUP_KEY)) ?? 'null')).toEqual({
+      UserId: 1,
+      GroupId: 8,
+    });
+    expect(screen.getByText('二组')).toBeTruthy();
+    expect(screen.queryByText('一组')).toBeNull();
+  });
+
+  it('raises no change when the current group is chosen again', async () => {
+    const heard = jest.fn();
+    const off = AppEvents.on('event_group_change', heard);
+    await showPage();
+    await chooseGroup('一组', '一组');
+    await act(async () => {});
+    off();
+    expect(heard).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(CURR_GROUP_KEY)).toBeNull();
+  });
+
+  it('works without groups', async () => {
+    signIn({ Groups: [], currentGroupId: undefined });
+    await showPage();
+    fireEvent.press(screen.getByText('版本管理'));
+    expect(await screen.findByText('page:VersionPage')).toBeTruthy();
+  });
+});
+
+describe('PersonalCenterPage menu and rows', () => {
+  it.each([
+    ['版本管理', 'VersionPage'],
+    ['我的消息', 'MessageListPage'],
+    ['密码修改', 'ModifyPwdPage'],
+    ['客户管理', 'CustomerPage'],
+    ['销量分析', 'SalesPage'],
+  ])('"%s" opens %s', async (text, route) => {
+    await showPage();
+    fireEvent.press(screen.getByText(text));
+    expect(await screen.findByText('page:' + route)).toBeTruthy();
+    expect(currentRoute()).toBe(route);
+  });
+
+  it('opens the training site signed in, after reporting the page view', async () => {
+    server.use(answerGet(P.training, ok('?ticket=abc')));
+    await showPage();
+    fireEvent.press(screen.getByText('Sorvane'));
+    await waitFor(() =>
+      expect(openURL).toHaveBeenCalledWith(AppConfig.learnAddr + 'SingleSignOn?ticket=abc'),
+    );
+    expect(callsTo(P.training)[0].query).toEqual({ userId: 'zhangsan', terminalType: '6' });
+    expect(callsTo(P.pv)[0].body).toMatchObject({ module: 'Sorvane', menu: '' });
+  });
+});
+
+describe('PersonalCenterPage logout', () => {
+  async function storedKeys() {
+    store.items.set(LOGIN_INFO_KEY, encodeLoginInfo('zhangsan', 'pw'));
+    await AsyncStorage.setItem(CURR_GROUP_KEY, JSON.stringify({ UserId: 1, GroupId: 7 }));
+  }
+
+  it('after "确认" removes both stored keys and the alias and returns to the login page', async () => {
+    await storedKeys();
+    await showPage();
+    fireEvent.press(screen.getByText('退出账号'));
+    expect(await screen.findByText('page:LoginPage')).toBeTruthy();
+    expect(mockDialog.question).toBe('确认退出当前用户？');
+    expect(store.items.has(LOGIN_INFO_KEY)).toBe(false);
+    expect(await AsyncStorage.getItem(CURR_GROUP_KEY)).toBeNull();
+    expect(deleteAlias).toHaveBeenCalledTimes(1);
+    expect(toasts).toHaveBeenCalledWith('退出成功');
+    expect(currentRoute()).toBe('LoginPage');
+  });
+
+  it('leaves everything as it was after "取消"', async () => {
+    mockDialog.answer = false;
+    await storedKeys();
+    await showPage();
+    fireEvent.press(screen.getByText('退出账号'));
+    await act(async () => {});
+    expect(mockDialog.question).toBe('确认退出当前用户？');
+    expect(store.items.has(LOGIN_INFO_KEY)).toBe(true);
+    expect(await AsyncStorage.getItem(CURR_GROUP_KEY)).not.toBeNull();
+    expect(deleteAlias).not.toHaveBeenCalled();
+    expect(currentRoute()).toBe('Personal');
+  });
+});

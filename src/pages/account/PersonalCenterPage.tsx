@@ -1,0 +1,174 @@
+import { useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+import { CommonActions, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { AppEvents } from '../../app/events';
+import { Global, sameId, type Id } from '../../app/global';
+import type { RootStackParamList } from '../../app/routes';
+import { removeCurrentGroup, removeLoginInfo, saveCurrentGroup } from '../../app/session';
+import {
+  background_2,
+  icon_help,
+  icon_logout,
+  icon_password,
+  icon_version,
+  logo_person,
+} from '../../assets/image';
+import { Grid } from '../../components/Grid';
+import { NavArrow } from '../../components/NavArrow';
+import { PickerEx } from '../../components/PickerEx';
+import { globalColor } from '../../components/theme';
+import { confirm } from '../../platform/alert';
+import { Push } from '../../platform/push';
+import { Utils } from '../../utils/Utils';
+import { menuData, openTraining, type PersonalMenuItem } from './personalMenu';
+
+/** The "我的" tab: who is signed in, the current group, the function menu, settings and logout. */
+export default function PersonalCenterPage() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const session = Global.LoginResult;
+  const groups = session?.Groups ?? [];
+  const [groupId, setGroupId] = useState<Id | undefined>(session?.currentGroupId);
+  const loggingOut = useRef(false);
+
+  const onGroupChange = async (value: unknown) => {
+    // The picker may hand back the value as text; the group keeps the id exactly as the gateway sent it.
+    const group = groups.find((g) => sameId(g.id, value));
+    if (!group || !session || sameId(group.id, groupId)) return;
+    setGroupId(group.id);
+    session.currentGroupId = group.id;
+    try {
+      await saveCurrentGroup(session.userId, group.id);
+    } catch {
+      // The switch holds for this run even when the choice could not be kept for the next one.
+    }
+    AppEvents.emit('event_group_change');
+  };
+
+  const onGridItemClick = (item: PersonalMenuItem) => {
+    if (item.page === 'train') {
+      void openTraining();
+      return;
+    }
+    navigation.dispatch(CommonActions.navigate({ name: item.page }));
+  };
+
+  const logout = () => {
+    confirm('确认退出当前用户？', async () => {
+      if (loggingOut.current) return;
+      loggingOut.current = true;
+      try {
+        await removeLoginInfo();
+        await removeCurrentGroup();
+      } catch {
+        // Going back to the login page matters more than a store that would not answer.
+      }
+      Promise.resolve()
+        .then(() => Push.deleteAlias())
+        .catch(() => undefined);
+      Utils.toast('退出成功');
+      // The tabs sit inside the page stack; the replace travels up to it.
+      navigation.dispatch(StackActions.replace('LoginPage'));
+    });
+  };
+
+  const gridWidth = useWindowDimensions().width - 20;
+
+  return (
+    <ScrollView style={styles.page}>
+      <ImageBackground source={background_2} style={styles.band} resizeMode="cover">
+        <Image source={logo_person} style={styles.person} />
+        <View style={styles.who}>
+          <Text style={styles.userName} numberOfLines={1}>
+            {session?.userName ?? ''}
+          </Text>
+          <PickerEx
+            items={groups.map((g) => ({ label: String(g.groupName ?? ''), value: g.id }))}
+            selectedValue={groupId}
+            onValueChange={(value: unknown) => void onGroupChange(value)}
+            style={styles.picker}
+            textStyle={styles.pickerText}
+          />
+        </View>
+      </ImageBackground>
+
+      <View style={styles.card}>
+        <Grid GridData={menuData} onPress={onGridItemClick} gridWidth={gridWidth} />
+      </View>
+
+      <View style={styles.rows}>
+        <Row icon={icon_version} text="版本管理" onPress={() => navigation.navigate('VersionPage')} />
+        <Row icon={icon_help} text="我的消息" onPress={() => navigation.navigate('MessageListPage')} />
+        <Row icon={icon_password} text="密码修改" onPress={() => navigation.navigate('ModifyPwdPage')} />
+      </View>
+      <View style={styles.rows}>
+        <Row icon={icon_logout} text="退出账号" onPress={logout} arrow={false} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function Row({
+  icon,
+  text,
+  onPress,
+  arrow = true,
+}: {
+  icon: ImageSourcePropType;
+  text: string;
+  onPress: () => void;
+  arrow?: boolean;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+      <Image source={icon} style={styles.rowIcon} />
+      <Text style={styles.rowText}>{text}</Text>
+      {arrow ? <NavArrow /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  band: {
+    height: 150,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 30,
+    backgroundColor: globalColor,
+  },
+  person: { width: 60, height: 60, borderRadius: 30 },
+  who: { flex: 1, marginLeft: 14 },
+  userName: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  picker: { color: '#fff', backgroundColor: 'transparent', borderWidth: 0, marginTop: 4 },
+  pickerText: { color: '#fff' },
+  card: {
+    marginHorizontal: 10,
+    marginTop: -24,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingVertical: 10,
+    overflow: 'hidden',
+  },
+  rows: { marginTop: 10, backgroundColor: '#fff' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    paddingHorizontal: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  rowIcon: { width: 22, height: 22, marginRight: 12 },
+  rowText: { flex: 1, fontSize: 15, color: '#333' },
+});
