@@ -1,10 +1,11 @@
 import * as net from 'node:net';
-import { http as mock, HttpResponse, passthrough } from 'msw';
+import { http as mock, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Global, type LoginResultRecord } from './global';
 import { buildQuery, Http, NETWORK_ERROR } from './http';
 import { Loading } from './loading';
 import { ToastQueue } from '../utils/ToastQueue';
+import { nodeFetch } from '../utils/nodeFetch.testutil';
 
 const BASE = 'http://gateway.test/';
 const server = setupServer();
@@ -57,7 +58,7 @@ describe('answers that hold no envelope end in the failure envelope', () => {
   });
 
   it('a refused connection, silently when errors are off', async () => {
-    // A port that was just free and is closed again: the request really goes out and is refused.
+    // A port that was just free and is closed again, reached through a real socket.
     const port = await new Promise<number>((resolve) => {
       const probe = net.createServer().listen(0, '127.0.0.1', () => {
         const { port: p } = probe.address() as net.AddressInfo;
@@ -65,12 +66,16 @@ describe('answers that hold no envelope end in the failure envelope', () => {
       });
     });
     const address = `http://127.0.0.1:${port}/none`;
-    server.use(mock.all(address, () => passthrough()));
+    const real = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(((url: string, init: RequestInit) =>
+        nodeFetch(url, { method: init.method, body: init.body })) as unknown as typeof fetch);
     await expect(Http.get(address, undefined, true, false)).resolves.toEqual(failure);
     expect(toasts).toEqual([]);
     await expect(Http.post(address)).resolves.toEqual(failure);
     expect(toasts).toEqual([NETWORK_ERROR]);
     expect(Loading.count()).toBe(0);
+    expect(real).toHaveBeenCalledTimes(2);
   });
 
   it('an address that cannot even be parsed', async () => {

@@ -1,5 +1,7 @@
-import { coordinatesText, LocationError, type LocationClient } from './location';
-export { LocationError, coordinatesText, type LocationClient, type PositionRecord } from './location';
+import { coordinatesText, LocationError, type LocationClient } from './locationCommon';
+
+export { addressText, coordinatesText, LocationError } from './locationCommon';
+export type { LocationClient, PositionRecord } from './locationCommon';
 
 /**
  * The browser's geolocation. It has no reverse geocoder, so the address of a fix is its

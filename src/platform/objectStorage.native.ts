@@ -1,8 +1,13 @@
 import { File } from 'expo-file-system';
-import { createObjectStorage } from './objectStorage';
+import { createObjectStorage } from './objectStorageCore';
 import { installSubtleShim } from './subtleShim';
-export { objectUrl, createObjectStorage } from './objectStorage';
-export type { ObjectStorageClient, ObjectStorageSettings, UploadAnswer } from './objectStorage';
+export { objectUrl, createObjectStorage } from './objectStorageCore';
+export type {
+  ObjectStorageClient,
+  ObjectStorageSettings,
+  ReadBytes,
+  UploadAnswer,
+} from './objectStorageCore';
 
 /** On the phones the file is read through the file system; Hermes signs with the hash shim. */
 export const ObjectStorage = createObjectStorage((uri) => new File(uri).bytes(), installSubtleShim);

@@ -1,0 +1,78 @@
+/**
+ * Uploads to the S3-compatible object store (videos of store visits), signed with SigV4. The
+ * signing library is loaded on the first upload, so start-up only keeps the settings.
+ */
+export interface ObjectStorageSettings {
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Absolute address of the store's endpoint; buckets are addressed as its first path part. */
+  endpoint: string;
+  region?: string;
+}
+
+/** "UploadSuccess" when the store took the object, otherwise why not. */
+export type UploadAnswer = 'UploadSuccess' | string;
+
+export interface ObjectStorageClient {
+  init(settings: ObjectStorageSettings): void;
+  upload(bucket: string, key: string, fileUri: string): Promise<UploadAnswer>;
+}
+
+/** Each segment of the key is percent-encoded; the "/" between them stay. */
+export function objectUrl(endpoint: string, bucket: string, key: string): string {
+  const base = endpoint.endsWith('/') ? endpoint : endpoint + '/';
+  const path = String(key)
+    .replace(/^\/+/, '')
+    .split('/')
+    .map((part) => encodeURIComponent(part))
+    .join('/');
+  return base + encodeURIComponent(bucket) + '/' + path;
+}
+
+/** How a local file's bytes are read; the phones and the browser differ. */
+export type ReadBytes = (uri: string) => Promise<ArrayBuffer | Uint8Array>;
+
+type Aws4 = typeof import('aws4fetch');
+const loadAws4 = (): Promise<Aws4> => import('aws4fetch');
+
+export function createObjectStorage(
+  readBytes: ReadBytes,
+  prepare: () => void = () => undefined,
+  load: () => Promise<Aws4> = loadAws4,
+  send: typeof fetch = (...args) => fetch(...args),
+): ObjectStorageClient {
+  let settings: ObjectStorageSettings | null = null;
+  return {
+    init(next) {
+      settings = { ...next };
+    },
+    async upload(bucket, key, fileUri) {
+      if (!settings || !settings.accessKeyId || !settings.secretAccessKey || !settings.endpoint)
+        return 'object storage is not configured';
+      try {
+        prepare();
+        const { AwsClient } = await load();
+        const client = new AwsClient({
+          accessKeyId: settings.accessKeyId,
+          secretAccessKey: settings.secretAccessKey,
+          service: 's3',
+          region: settings.region || 'us-east-1',
+        });
+        const body = await readBytes(fileUri);
+        const url = objectUrl(settings.endpoint, bucket, key);
+        // Only the signature comes from the signer; the bytes go out in a plain fetch, because a
+        // Request's body stream does not survive every platform's fetch.
+        const signed = await client.sign(url, { method: 'PUT', body: body as BodyInit });
+        const headers: Record<string, string> = {};
+        signed.headers.forEach((value, name) => {
+          headers[name] = value;
+        });
+        const response = await send(url, { method: 'PUT', headers, body: body as BodyInit });
+        if (response.ok) return 'UploadSuccess';
+        return `upload refused (HTTP ${response.status})`;
+      } catch (e) {
+        return e instanceof Error ? e.message : String(e);
+      }
+    },
+  };
+}
