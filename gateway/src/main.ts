@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     `数据库: ${settings.dbPath}${settings.testMode ? '（测试模式）' : ''}${settings.faults ? `，故障注入: ${settings.faults}` : ''}`,
   );
   if (!settings.quiet) console.log(demoAccountsText(settings));
+  console.log(`\n在浏览器中打开 ${address} 即可使用（Ctrl+C 停止）`);
   const stop = () => {
     gateway.close().finally(() => process.exit(0));
   };

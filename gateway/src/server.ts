@@ -9,6 +9,7 @@ import { GatewayError, type Area, type AreaContext, type Paging, type SessionUse
 import { openDatabase } from './db';
 import { FaultInjector, parseFaults } from './faults';
 import { registerPortal } from './portal';
+import { iconPng } from './png';
 import { areas as allAreas } from './areas';
 import { parseDate } from './time';
 import type { GatewaySettings } from './settings';
@@ -36,6 +37,9 @@ declare module 'fastify' {
     sessionUser?: SessionUser;
   }
 }
+
+let icon: Buffer | null = null;
+const siteIcon = (): Buffer => (icon ??= iconPng('#1e6ff2', 32));
 
 export function isServicePath(url: string): boolean {
   const p = url.split('?')[0].replace(/^\/+/, '');
@@ -205,6 +209,13 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
         .send(
           `<!doctype html><meta charset="utf-8"><title>Zentavo</title><p>网页版尚未构建：请运行 npm start。</p>`,
         ),
+    );
+  }
+
+  // Browsers ask for a site icon; the build may bring its own.
+  if (!fs.existsSync(path.join(settings.webDir, 'favicon.ico'))) {
+    app.get('/favicon.ico', async (_req, reply) =>
+      reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(siteIcon()),
     );
   }
 

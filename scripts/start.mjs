@@ -1,0 +1,109 @@
+#!/usr/bin/env node
+// npm start: builds the web app when it is missing or older than its sources (or was built for other
+// addresses), then runs the local gateway, which serves the build, the service paths and the portal.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.GATEWAY_PORT || 8080);
+const webDir = path.resolve(root, process.env.GATEWAY_WEB_DIR || path.join('dist', 'web'));
+const base = `http://127.0.0.1:${port}/`;
+const args = process.argv.slice(2);
+
+// The addresses baked into the bundle follow the gateway's port unless set explicitly.
+const publicEnv = {
+  EXPO_PUBLIC_SERVICE_ADDR: process.env.EXPO_PUBLIC_SERVICE_ADDR || base,
+  EXPO_PUBLIC_WEB_ADDR: process.env.EXPO_PUBLIC_WEB_ADDR || base + 'portal/',
+  EXPO_PUBLIC_LEARN_ADDR: process.env.EXPO_PUBLIC_LEARN_ADDR || base + 'learn/',
+  EXPO_PUBLIC_PRICE_URL: process.env.EXPO_PUBLIC_PRICE_URL || base + 'price/',
+  EXPO_PUBLIC_NAME_EX: process.env.EXPO_PUBLIC_NAME_EX || '',
+};
+const stampFile = path.join(webDir, '.build-settings.json');
+
+/** Newest modification time among the files that go into the bundle. */
+function newestSource() {
+  let newest = 0;
+  const visit = (p) => {
+    let st;
+    try {
+      st = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (st.isDirectory()) {
+      for (const name of fs.readdirSync(p))
+        if (!name.startsWith('.') && name !== 'node_modules') visit(path.join(p, name));
+    } else if (!/\.test\.tsx?$/.test(p)) {
+      newest = Math.max(newest, st.mtimeMs);
+    }
+  };
+  for (const p of [
+    'src',
+    'public',
+    'index.ts',
+    'app.json',
+    'babel.config.js',
+    'package.json',
+    'package-lock.json',
+  ]) {
+    visit(path.join(root, p));
+  }
+  return newest;
+}
+
+function buildReason() {
+  if (args.includes('--rebuild')) return 'asked for (--rebuild)';
+  const index = path.join(webDir, 'index.html');
+  if (!fs.existsSync(index)) return 'no web build yet';
+  let stamp = null;
+  try {
+    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+  } catch {
+    stamp = null;
+  }
+  if (!stamp || JSON.stringify(stamp.env) !== JSON.stringify(publicEnv)) return 'built for other settings';
+  if (newestSource() > stamp.builtAt) return 'sources changed since the last build';
+  return null;
+}
+
+const reason = buildReason();
+if (reason) {
+  console.log(`正在构建网页版（${reason}）…`);
+  const startedAt = Date.now();
+  const result = spawnSync(
+    process.platform === 'win32' ? 'npx.cmd' : 'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        ...publicEnv,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_BONJOUR: '0',
+      },
+    },
+  );
+  if (result.status !== 0) {
+    console.error('网页版构建失败，请查看上面的错误信息。');
+    process.exit(result.status ?? 1);
+  }
+  fs.writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, env: publicEnv }, null, 2));
+}
+
+const gatewayArgs = [
+  '--import',
+  'tsx',
+  path.join(root, 'gateway', 'src', 'main.ts'),
+  ...args.filter((a) => a !== '--rebuild'),
+];
+const child = spawn(process.execPath, gatewayArgs, {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, GATEWAY_PORT: String(port), GATEWAY_WEB_DIR: webDir },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));
