@@ -107,7 +107,9 @@ export default function NewCustomerPage({ navigation, route }: PageProps<'NewCus
             <PickerEx
               items={items}
               selectedValue={vexoOrganizationId}
-              onValueChange={(value) => setOrganizationId(value === '' ? '' : (value as Id))}
+              onValueChange={(value) =>
+                setOrganizationId(value === '' || value === null || value === undefined ? '' : (value as Id))
+              }
             />
           </View>
         }
