@@ -312,7 +312,10 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
   const daysAgo = (n: number, hour = rng.int(8, 19)) => {
     const d = addDays(now, -n);
     d.setHours(hour, rng.int(0, 59), rng.int(0, 59), 0);
-    return d;
+    // Nothing happened later than now: today's events move back before it.
+    return d.getTime() > now.getTime()
+      ? new Date(now.getTime() - (d.getTime() - now.getTime()) / 10 - 60000)
+      : d;
   };
 
   // Addresses: ids are the area codes (towns get their district code and a three-digit number).

@@ -223,7 +223,8 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
     if (isServicePath(req.url)) return reply.code(404).send(fail('接口不存在'));
     const p = req.url.split('?')[0];
     // Client-side routes fall back to the app; missing files (with an extension) stay 404.
-    if (hasWeb && req.method === 'GET' && !path.extname(p)) {
+    const ownPages = /^\/(portal|learn|price|__test)(\/|$)/.test(p);
+    if (hasWeb && req.method === 'GET' && !path.extname(p) && !ownPages) {
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')

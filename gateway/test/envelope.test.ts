@@ -171,3 +171,22 @@ describe('every registered service path of every area', () => {
     }
   });
 });
+
+describe('calls from the Expo dev server on another local port', () => {
+  it('answer the preflight and carry the allowed origin; other origins get no allowance', async () => {
+    const pre = await t.gw.app.inject({
+      method: 'OPTIONS',
+      url: '/customer/api/Archive/GetOperatorGroupList?userId=10001',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    assert.equal(pre.statusCode, 204);
+    assert.equal(pre.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(pre.headers['access-control-allow-headers']), /Authorization/);
+    const foreign = await t.gw.app.inject({
+      method: 'OPTIONS',
+      url: '/customer/api/Archive/GetOperatorGroupList',
+      headers: { origin: 'https://example.com' },
+    });
+    assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+  });
+});
