@@ -92,6 +92,7 @@ export default function PersonalCenterPage() {
             {session?.userName ?? ''}
           </Text>
           <PickerEx
+            testID="group-picker"
             items={groups.map((g) => ({ label: String(g.groupName ?? ''), value: g.id }))}
             selectedValue={groupId}
             onValueChange={(value: unknown) => void onGroupChange(value)}
