@@ -1,6 +1,130 @@
-import PendingPage from '../app/PendingPage';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+import type { PageProps } from '../app/routes';
+import { ActionSheet, type ActionSheetOptions } from '../platform/alert';
+import { pickPicture, type PictureSource } from '../platform/imagePicker';
+import { Utils } from '../utils/Utils';
+import { useScreenWidth } from './Grid';
+import { MyFooter } from './MyFooter';
+import { MyHeader } from './MyHeader';
+import type { AttachRecord } from './params';
+import { CommonStyles, palette } from './theme';
 
-/** Not built yet: an honest page that says so and leads back. */
-export default function AttachPickPage() {
-  return <PendingPage />;
+export const picMax = 5;
+
+/** The name of a picture picked now: "YYYYMMDDHHmmss.jpg". */
+export function attachFileName(now = new Date()): string {
+  return Utils.formatDateTime(now.getTime(), 'YYYYMMDDHHmmss') + '.jpg';
 }
+
+const SOURCES: PictureSource[] = ['camera', 'library'];
+
+function Dustbin() {
+  return (
+    <Svg width={18} height={18} viewBox="0 0 24 24">
+      <Rect x={5} y={7} width={14} height={15} rx={2} fill="none" stroke={palette.muted} strokeWidth={2} />
+      <Path
+        d="M3 6h18M9 6V3h6v3M10 11v7M14 11v7"
+        stroke={palette.muted}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+}
+
+/** Collects up to five pictures from the camera or the library and hands the list back. */
+export default function AttachPickPage({ navigation, route }: PageProps<'AttachPickPage'>) {
+  const { attachData, callBack } = route.params ?? {};
+  // The page works on its own copy: the caller's list changes only through the callback.
+  const [attachs, setAttachs] = useState<AttachRecord[]>(() =>
+    Array.isArray(attachData) ? attachData.map((a) => ({ FileName: a.FileName, FileUri: a.FileUri })) : [],
+  );
+  const width = useScreenWidth() - 70;
+
+  const choose = async () => {
+    if (attachs.length >= picMax) {
+      Utils.toast('最多只能上传' + picMax + '张图片');
+      return;
+    }
+    const sheet: ActionSheetOptions & { title: string } = {
+      title: '选择附件',
+      options: ['拍照', '相册', '取消'],
+      cancelButtonIndex: 2,
+    };
+    const index = await ActionSheet.show(sheet);
+    const source = index === null ? undefined : SOURCES[index];
+    if (!source) return;
+    const result = await pickPicture(source);
+    if (result.kind === 'error') Utils.toast(result.message);
+    if (result.kind !== 'picture') return;
+    const record = { FileName: attachFileName(), FileUri: result.uri };
+    // Two pickers finishing close together must not push the list past the limit.
+    setAttachs((list) => (list.length >= picMax ? list : [...list, record]));
+  };
+
+  // The row pressed is removed, even when two pictures were picked within the same second.
+  const remove = (index: number) => setAttachs((list) => list.filter((_, i) => i !== index));
+
+  const confirm = () => {
+    callBack?.(attachs.map((a) => ({ ...a })));
+    navigation.goBack();
+  };
+
+  return (
+    <View style={CommonStyles.page}>
+      <MyHeader title="附件" />
+      <View style={[CommonStyles.item, styles.top]}>
+        <Text style={styles.label}>附件:</Text>
+        <Text style={styles.limit}>{'上传数量限制' + picMax + '张'}</Text>
+        <Pressable accessibilityRole="button" onPress={() => void choose()} style={styles.pickBtn}>
+          <Text style={styles.pickText}>选择上传</Text>
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.list}>
+        {attachs.map((a, i) => (
+          <View
+            key={`${i}-${a.FileName}`}
+            style={[styles.picture, { width, height: Math.round((width * 2) / 3) }]}
+          >
+            <Image
+              source={{ uri: a.FileUri }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="cover"
+              testID="attach-picture"
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="删除"
+              hitSlop={8}
+              onPress={() => remove(i)}
+              style={styles.bin}
+            >
+              <Dustbin />
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+      <MyFooter buttons={[{ text: '确认', onPress: confirm }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { height: 48 },
+  label: { fontSize: 14, color: palette.text },
+  limit: { flex: 1, marginLeft: 8, fontSize: 13, color: palette.muted },
+  pickBtn: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 4, backgroundColor: palette.orange },
+  pickText: { color: palette.white, fontSize: 13 },
+  list: { alignItems: 'center', paddingVertical: 10 },
+  picture: { marginVertical: 6, backgroundColor: palette.border, borderRadius: 4, overflow: 'hidden' },
+  bin: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    padding: 4,
+    borderRadius: 4,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+});

@@ -1,6 +1,81 @@
-import PendingPage from '../app/PendingPage';
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Gallery } from 'react-native-zoom-toolkit';
+import type { PageProps } from '../app/routes';
+import { noPic } from '../assets/image';
+import { Dots } from './Dots';
+import { MyHeader } from './MyHeader';
+import { CommonStyles, palette } from './theme';
 
-/** Not built yet: an honest page that says so and leads back. */
-export default function AttachViewPage() {
-  return <PendingPage />;
+/** One picture of the viewer; the placeholder stays underneath, so a picture that fails shows it. */
+function ViewerPicture({ uri, width, height }: { uri: string; width: number; height: number }) {
+  const [failed, setFailed] = useState(!uri);
+  return (
+    <View style={{ width, height }}>
+      <Image source={noPic} style={[StyleSheet.absoluteFill, styles.placeholder]} resizeMode="contain" />
+      {failed ? null : (
+        <Image
+          source={{ uri }}
+          style={{ width, height }}
+          resizeMode="contain"
+          onError={() => setFailed(true)}
+        />
+      )}
+    </View>
+  );
 }
+
+/** Pictures full screen, swiped sideways and zoomed by pinching; a tap or a swipe down closes. */
+export default function AttachViewPage({ navigation, route }: PageProps<'AttachViewPage'>) {
+  const urlData = Array.isArray(route.params?.urlData)
+    ? route.params.urlData.map((u) => String(u ?? ''))
+    : [];
+  const { width, height } = useWindowDimensions();
+  const viewerWidth = Math.min(width, 480);
+  const [current, setCurrent] = useState(0);
+  const closed = useRef(false);
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    navigation.goBack();
+  };
+  useEffect(() => () => void (closed.current = true), []);
+
+  if (urlData.length === 0) {
+    return (
+      <View style={CommonStyles.page}>
+        <MyHeader title="附件查看" />
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>暂无附件</Text>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    // The viewer covers the whole page, header included.
+    <View style={styles.viewer}>
+      <GestureHandlerRootView style={styles.fill}>
+        <Gallery
+          data={urlData}
+          keyExtractor={(item, i) => `${i}-${item}`}
+          renderItem={(item) => <ViewerPicture uri={item} width={viewerWidth} height={height} />}
+          onIndexChange={setCurrent}
+          onTap={close}
+          onSwipe={(direction) => direction === 'down' && close()}
+          onVerticalPull={({ released, translateY }) => released && translateY > 80 && close()}
+        />
+        {urlData.length > 1 ? <Dots count={urlData.length} current={current} /> : null}
+      </GestureHandlerRootView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewer: { flex: 1, backgroundColor: palette.black },
+  fill: { flex: 1 },
+  placeholder: { opacity: 0.5 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 15, color: palette.muted },
+});

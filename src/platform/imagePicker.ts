@@ -1,0 +1,2 @@
+export { pickPicture, PICK_MAX_SIDE, PICK_QUALITY } from './imagePickerCommon';
+export type { PickResult, PictureSource } from './imagePickerCommon';
