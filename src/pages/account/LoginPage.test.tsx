@@ -131,6 +131,23 @@ describe('LoginPage prefill', () => {
     expect(valueOf('验证码')).toBe('');
   });
 
+  it('does not overwrite what the user typed before the stored record arrived', async () => {
+    store.items.set(LOGIN_INFO_KEY, encodeLoginInfo('wangwu', 'pw:1'));
+    const held = deferred();
+    const read = secureStore.getItem;
+    jest.spyOn(secureStore, 'getItem').mockImplementationOnce(async (key) => {
+      await held.promise;
+      return read(key);
+    });
+    renderStack('LoginPage', { LoginPage }, ['MyTab']);
+    await screen.findByText('账号登录');
+    type('账号/手机号', 'typed');
+    await act(async () => held.resolve());
+    await pictureDrawn();
+    expect(valueOf('账号/手机号')).toBe('typed');
+    expect(valueOf('密码')).toBe('');
+  });
+
   it.each([
     ['not Base64', '%%%'],
     ['Base64 of something that is not JSON', 'bm90IGpzb24='],

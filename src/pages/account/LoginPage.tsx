@@ -93,7 +93,13 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
     Global.LoginResult = result;
     const groups = await CommonApi.getUserGroups(result.userId);
     if (groups.isSuccess && Array.isArray(groups.data)) result.Groups = groups.data;
-    await restoreCurrentGroup(result);
+    try {
+      await restoreCurrentGroup(result);
+    } catch {
+      // A store that will not answer costs only the remembered choice; the first group stands in.
+      if (result.Groups.length > 0 && result.currentGroupId === undefined)
+        result.currentGroupId = result.Groups[0].id;
+    }
     Promise.resolve()
       .then(() => Push.setAlias(pushAlias(result.userId, AppConfig.nameEx)))
       .catch(() => undefined);
