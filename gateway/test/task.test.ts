@@ -173,15 +173,22 @@ describe('task lists', () => {
     assert.ok(first.activityStartTime.slice(0, 10) <= today && today <= first.activityEndTime.slice(0, 10));
   });
 
-  it('leaves out the completed quantity of a target that has none, and never answers NaN', async () => {
-    const { json } = await list({ periodType: 3 });
-    const nulls = gw.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM tasks WHERE orgId = 1 AND periodType = 3 AND completedNumber IS NULL',
-      )
-      .get() as { n: number };
-    assert.equal(json.data!.list.filter((t) => !('completedNumber' in t)).length, nulls.n);
-    assert.ok(!JSON.stringify(json).includes('null,') && !JSON.stringify(json).includes('NaN'));
+  it('answers every figure of every task as a number', async () => {
+    for (const periodType of [1, 2, 3, 4]) {
+      const { json } = await list({ periodType });
+      for (const t of json.data!.list) {
+        for (const key of [
+          'target',
+          'completed',
+          'completionRate',
+          'number',
+          'completedNumber',
+          'completionNumberRate',
+        ] as const) {
+          assert.ok(Number.isFinite(t[key]), `${t.taskId} ${key}: ${t[key]}`);
+        }
+      }
+    }
   });
 
   for (const [name, body, message] of [

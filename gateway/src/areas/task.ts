@@ -21,7 +21,6 @@ interface TaskRow {
   childCompanyName: string;
   target: number;
   number: number;
-  completedNumber: number | null;
   bool: number;
 }
 
@@ -45,7 +44,7 @@ export interface SalesTaskOut {
   completed: number;
   completionRate: number;
   number: number;
-  completedNumber?: number;
+  completedNumber: number;
   completionNumberRate: number;
   bool: boolean;
 }
@@ -132,10 +131,9 @@ export function withCompletion(
     completionRate: target > 0 ? round(completed / target, 4) : 0,
     number,
     completionNumberRate: number > 0 ? round(quantity / number, 4) : 0,
+    completedNumber: quantity,
     bool: task.bool === 1,
   };
-  // Some targets carry no quantity count at the head office; the app shows 0 for them.
-  if (task.completedNumber !== null) out.completedNumber = quantity;
   return out;
 }
 
