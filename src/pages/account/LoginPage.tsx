@@ -16,7 +16,7 @@ import { Global, type LoginResultRecord } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { readLoginInfo, restoreCurrentGroup, saveLoginInfo } from '../../app/session';
 import { background_1, logo_zentavo } from '../../assets/image';
-import { globalColor } from '../../components/theme';
+import { globalColor, palette } from '../../components/theme';
 import { hideSplash } from '../../platform/splash';
 import { Push } from '../../platform/push';
 import { Utils } from '../../utils/Utils';
@@ -296,25 +296,25 @@ function EyeIcon({ open }: { open: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
   content: { flexGrow: 1 },
   header: { height: 230, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: globalColor },
   logo: { width: 160, height: 64, marginBottom: 36 },
   tabs: { flexDirection: 'row', alignSelf: 'stretch' },
   tab: { flex: 1, alignItems: 'center' },
   tabText: { color: 'rgba(255,255,255,0.75)', fontSize: 16, paddingVertical: 6 },
-  tabTextActive: { color: '#fff', fontWeight: 'bold' },
-  caret: { color: '#fff', fontSize: 12, lineHeight: 12, marginBottom: -2 },
+  tabTextActive: { color: palette.white, fontWeight: 'bold' },
+  caret: { color: palette.white, fontSize: 12, lineHeight: 12, marginBottom: -2 },
   caretHidden: { opacity: 0 },
   form: { paddingHorizontal: 28, paddingTop: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: palette.border,
     minHeight: 52,
   },
-  input: { flex: 1, fontSize: 15, color: '#333', paddingVertical: 10 },
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: palette.text, paddingVertical: 10 },
   eye: { paddingHorizontal: 6 },
   captchaBox: { marginHorizontal: 8 },
   link: { color: globalColor, fontSize: 14 },
@@ -325,9 +325,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: globalColor,
   },
-  smsButtonDisabled: { borderColor: '#ccc' },
+  smsButtonDisabled: { borderColor: palette.chevron },
   smsText: { color: globalColor, fontSize: 14 },
-  smsTextDisabled: { color: '#999' },
+  smsTextDisabled: { color: palette.muted },
   loginButton: {
     marginTop: 36,
     height: 44,
@@ -336,5 +336,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loginText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  loginText: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
 });

@@ -7,7 +7,7 @@ import type { PageProps } from '../../app/routes';
 import { MyFooter } from '../../components/MyFooter';
 import { MyHeader } from '../../components/MyHeader';
 import { NoData } from '../../components/NoData';
-import { globalColor } from '../../components/theme';
+import { globalColor, palette } from '../../components/theme';
 import { confirm } from '../../platform/alert';
 import { openURL } from '../../platform/linking';
 import { Utils } from '../../utils/Utils';
@@ -121,16 +121,16 @@ function MessageRow({ item, onPress }: { item: PushMessage; onPress: () => void 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: palette.lightGrey },
   list: { flex: 1 },
   row: {
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     paddingHorizontal: 15,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: palette.border,
   },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#333' },
+  title: { fontSize: 15, fontWeight: 'bold', color: palette.text },
   unread: { color: 'red', fontWeight: 'normal' },
-  line: { fontSize: 14, color: '#5a5a5a', marginTop: 4 },
+  line: { fontSize: 14, color: palette.label, marginTop: 4 },
 });

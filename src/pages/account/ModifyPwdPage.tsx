@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { PageProps } from '../../app/routes';
 import { readLoginInfo, saveLoginInfo } from '../../app/session';
-import { CommonStyles } from '../../components/theme';
+import { CommonStyles, palette } from '../../components/theme';
 import { MyFooter } from '../../components/MyFooter';
 import { MyHeader } from '../../components/MyHeader';
 import { Utils } from '../../utils/Utils';
@@ -80,17 +80,17 @@ function PwdRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  body: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: palette.lightGrey },
+  body: { flex: 1, backgroundColor: palette.lightGrey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     paddingHorizontal: 15,
     minHeight: 50,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: palette.border,
   },
-  label: { width: 100, fontSize: 14, color: '#5a5a5a' },
-  input: { flex: 1, fontSize: 14, color: '#333', paddingVertical: 8 },
+  label: { width: 100, fontSize: 14, color: palette.label },
+  input: { flex: 1, fontSize: 14, color: palette.text, paddingVertical: 8 },
 });

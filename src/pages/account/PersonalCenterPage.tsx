@@ -26,7 +26,7 @@ import {
 import { Grid } from '../../components/Grid';
 import { NavArrow } from '../../components/NavArrow';
 import { PickerEx } from '../../components/PickerEx';
-import { globalColor } from '../../components/theme';
+import { globalColor, palette } from '../../components/theme';
 import { confirm } from '../../platform/alert';
 import { Push } from '../../platform/push';
 import { Utils } from '../../utils/Utils';
@@ -139,7 +139,7 @@ function Row({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: palette.lightGrey },
   band: {
     height: 150,
     flexDirection: 'row',
@@ -150,26 +150,26 @@ const styles = StyleSheet.create({
   },
   person: { width: 60, height: 60, borderRadius: 30 },
   who: { flex: 1, marginLeft: 14 },
-  userName: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
-  picker: { color: '#fff', backgroundColor: 'transparent', borderWidth: 0, marginTop: 4 },
-  pickerText: { color: '#fff' },
+  userName: { color: palette.white, fontSize: 18, fontWeight: 'bold' },
+  picker: { color: palette.white, backgroundColor: 'transparent', borderWidth: 0, marginTop: 4 },
+  pickerText: { color: palette.white },
   card: {
     marginHorizontal: 10,
     marginTop: -24,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 8,
     paddingVertical: 10,
     overflow: 'hidden',
   },
-  rows: { marginTop: 10, backgroundColor: '#fff' },
+  rows: { marginTop: 10, backgroundColor: palette.white },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 50,
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: palette.border,
   },
   rowIcon: { width: 22, height: 22, marginRight: 12 },
-  rowText: { flex: 1, fontSize: 15, color: '#333' },
+  rowText: { flex: 1, fontSize: 15, color: palette.text },
 });

@@ -7,6 +7,7 @@ import { MyHeader } from '../../components/MyHeader';
 import { NavArrow } from '../../components/NavArrow';
 import { appInfo } from '../../platform/appInfo';
 import { versionLabel } from './versionRules';
+import { palette } from '../../components/theme';
 
 /** The running version, and the upgrade and hot-update check on demand. */
 export default function VersionPage(_props: PageProps<'VersionPage'>) {
@@ -37,16 +38,16 @@ export default function VersionPage(_props: PageProps<'VersionPage'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: palette.lightGrey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 50,
     paddingHorizontal: 15,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: palette.border,
   },
-  text: { fontSize: 15, color: '#333' },
+  text: { fontSize: 15, color: palette.text },
   grow: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
-import { globalColor } from '../../components/theme';
+import { globalColor, palette } from '../../components/theme';
 
 type Picture = { kind: 'svg'; xml: string } | { kind: 'raster'; uri: string } | null;
 
@@ -62,5 +62,5 @@ export function CaptchaPicture({ uri, style }: { uri: string; style?: StyleProp<
 }
 
 const styles = StyleSheet.create({
-  box: { width: 100, height: 36, backgroundColor: '#f2f4f8', overflow: 'hidden' },
+  box: { width: 100, height: 36, backgroundColor: palette.lightGrey, overflow: 'hidden' },
 });
