@@ -1,4 +1,11 @@
-import { markAllRead, markRead, priceChangeAddress, readAllLabel, sumUnread, type PushMessage } from './messageRules';
+import {
+  markAllRead,
+  markRead,
+  priceChangeAddress,
+  readAllLabel,
+  sumUnread,
+  type PushMessage,
+} from './messageRules';
 
 const rows: PushMessage[] = [
   { id: 1, isRead: false },
