@@ -14,11 +14,22 @@ export interface BannerProps {
 }
 
 /** One slide: the placeholder under the picture, so it shows while loading, on failure and for an empty address. */
-function Slide({ uri, resizeMode }: { uri: string; resizeMode: ImageResizeMode }) {
+function Slide({
+  uri,
+  resizeMode,
+  width,
+  height,
+}: {
+  uri: string;
+  resizeMode: ImageResizeMode;
+  width: number;
+  height: number;
+}) {
+  const size = { width, height };
   return (
-    <View style={styles.fill}>
-      <Image source={noPic} style={styles.fill} resizeMode="stretch" />
-      {uri ? <Image source={{ uri }} style={styles.fill} resizeMode={resizeMode} /> : null}
+    <View style={size}>
+      <Image source={noPic} style={[styles.fill, size]} resizeMode="stretch" />
+      {uri ? <Image source={{ uri }} style={[styles.fill, size]} resizeMode={resizeMode} /> : null}
     </View>
   );
 }
@@ -53,7 +64,9 @@ export function Banner({ BannerData, style, ResizeMode = 'stretch' }: BannerProp
             autoplay
             autoplayInterval={3000}
             onSnapToItem={setCurrent}
-            renderItem={({ item }) => <Slide uri={item} resizeMode={ResizeMode} />}
+            renderItem={({ item }) => (
+              <Slide uri={item} resizeMode={ResizeMode} width={width} height={height} />
+            )}
           />
           <Dots count={pictures.length} current={current} />
         </GestureHandlerRootView>

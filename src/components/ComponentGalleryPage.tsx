@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppConfig } from '../app/config';
 import type { PageProps } from '../app/routes';
 import * as images from '../assets/image';
 import { ActionPicker } from './ActionPicker';
@@ -18,6 +19,7 @@ import { PageGrid } from './PageGrid';
 import { PickerEx } from './PickerEx';
 import { SearchPicker } from './SearchPicker';
 import { TabLabel } from './TabLabel';
+import { leaveGalleryAddress } from './galleryRoute';
 import { CommonStyles, palette } from './theme';
 
 const menu = [
@@ -31,6 +33,9 @@ const menu = [
   { text: '客户管理', icon: images.icon_menu_customer },
   { text: '更多', icon: images.icon_menu_more },
 ];
+
+// Sample pictures from the development gateway's portal; the empty address shows the placeholder.
+const pictures = ['1', '2', '3'].map((n) => `${AppConfig.serviceAddr}portal/images/banner/${n}.png`);
 
 const types = [
   { id: 0, name: '全部' },
@@ -63,13 +68,14 @@ export default function ComponentGalleryPage({ navigation }: PageProps<'Componen
   const [pick, setPick] = useState<unknown>(2);
   const [apps, setApps] = useState(menu.slice(0, 6).map((m, i) => ({ ...m, add: i % 2 === 0 })));
   const [result, setResult] = useState('');
+  useEffect(() => leaveGalleryAddress(), []);
 
   return (
     <View style={CommonStyles.page}>
       <MyHeader title="组件示例" rightUI={<Text style={styles.headerRight}>说明</Text>} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} testID="gallery-scroll">
         <Section title="轮播 Banner">
-          <Banner BannerData={['', '']} style={{ width: 300, height: 120 }} />
+          <Banner BannerData={[...pictures, '']} style={{ width: 340, height: 150 }} />
         </Section>
         <Section title="宫格 PageGrid / Grid">
           <PageGrid GridData={menu} onPress={(r) => setResult(r.text)} gridWidth={340} />
@@ -174,7 +180,13 @@ export default function ComponentGalleryPage({ navigation }: PageProps<'Componen
                     callBack: (list) => setResult(`附件 ${list.length} 张`),
                   }),
               },
-              { text: '附件查看', onPress: () => navigation.navigate('AttachViewPage', { urlData: [] }) },
+              {
+                text: '附件查看',
+                onPress: () =>
+                  navigation.navigate('AttachViewPage', {
+                    urlData: [...pictures, AppConfig.serviceAddr + 'missing.png'],
+                  }),
+              },
             ]}
           />
           <Text style={styles.note} testID="gallery-result">

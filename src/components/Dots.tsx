@@ -9,6 +9,7 @@ export function Dots({ count, current }: { count: number; current: number }) {
       {Array.from({ length: count }, (_, i) => (
         <View
           key={i}
+          testID="pager-dot"
           style={[styles.dot, i === current && styles.current]}
           accessibilityState={{ selected: i === current }}
         />

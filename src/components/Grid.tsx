@@ -71,9 +71,9 @@ export function Grid<T extends GridRecord>({ GridData, onPress, gridWidth, rowSi
 export default Grid;
 
 export const gridStyles = StyleSheet.create({
-  cell: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 4 },
+  cell: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
   icon: { width: 50, height: 50 },
-  text: { marginTop: 6, fontSize: 13, color: palette.text, maxWidth: '100%' },
+  text: { marginTop: 4, fontSize: 12, lineHeight: 16, color: palette.text, maxWidth: '100%' },
 });
 
 const styles = StyleSheet.create({

@@ -51,6 +51,7 @@ export function PickerEx(props: PickerExProps) {
   if (Platform.OS === 'ios' && items) {
     return (
       <IOSListPicker
+        testID={typeof rest.testID === 'string' ? rest.testID : undefined}
         items={items}
         selectedValue={selectedValue}
         onChoose={choose}
@@ -88,6 +89,7 @@ export function PickerEx(props: PickerExProps) {
 export default PickerEx;
 
 interface IOSListPickerProps {
+  testID?: string;
   items: PickerItemRecord[];
   selectedValue: PickerValue;
   onChoose: (value: PickerValue, index: number) => void;
@@ -97,13 +99,23 @@ interface IOSListPickerProps {
 }
 
 /** On iOS the choices open as a list page of their own, headed "请选择" with the back button "返回". */
-function IOSListPicker({ items, selectedValue, onChoose, enabled, style, textStyle }: IOSListPickerProps) {
+function IOSListPicker({
+  testID,
+  items,
+  selectedValue,
+  onChoose,
+  enabled,
+  style,
+  textStyle,
+}: IOSListPickerProps) {
   const [open, setOpen] = useState(false);
   const current = items.find((i) => sameValue(i.value, selectedValue));
   return (
     <>
       <Pressable
+        testID={testID}
         accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={() => setOpen(true)}
         style={[styles.picker, styles.iosRow, !enabled && styles.disabled, style as StyleProp<ViewStyle>]}
