@@ -3,6 +3,11 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, signIn, DEMO_USERS, type App } from './harness';
 
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '';
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/team-${name}.png` });
+};
+
 interface MemberRow {
   id: number;
   memberName: string;
@@ -88,12 +93,14 @@ describe('team management in the browser', () => {
   it('refuses a phone outside the accepted list without asking the gateway, then creates the member', async () => {
     const { page } = app;
     await openTeamTab(page);
+    await shot(page, 'list');
     await text(page, '+新建').click();
     await text(page, '新建').waitFor();
     await shown(page.getByPlaceholder('请输入姓名')).fill(created.name);
     await shown(page.getByPlaceholder('请输入联系方式')).fill('15412349876');
     await text(page, '保存').click();
     await text(page, '输入的手机号码格式不正确！').waitFor();
+    await shot(page, 'add');
     assert.deepEqual(inserts, []);
 
     await shown(page.getByPlaceholder('请输入联系方式')).fill(created.phone);
@@ -123,6 +130,8 @@ describe('team management in the browser', () => {
     const { page } = app;
     await searchMember(page, frozen.memberPhone);
     await memberRow(page, frozen.id).getByText('冻结', { exact: true }).click();
+    await text(page, '确认冻结？').waitFor();
+    await shot(page, 'freeze-dialog');
     await confirmDialog(page, '确认冻结？');
     await text(page, '分配客户').waitFor();
 
@@ -130,10 +139,13 @@ describe('team management in the browser', () => {
     assert.ok(ids.length >= 3, `customers on the hand-over page: ${ids}`);
     handed = ids.slice(0, 2);
     for (const id of handed) await customerRow(page, id).getByRole('checkbox').click();
+    await shot(page, 'distribution');
     await shown(page.getByRole('button', { name: '分配给' })).click();
 
     await shown(page.getByPlaceholder('搜索')).fill(receiver.memberName);
     await shown(page.getByRole('button', { name: '搜索' })).click();
+    await text(page, receiver.memberPhone).waitFor();
+    await shot(page, 'salesmen');
     await text(page, receiver.memberPhone).click();
     await confirmDialog(page, `确认分配给--${receiver.memberName}？`);
     await text(page, '分配客户成功！').waitFor();
@@ -160,6 +172,7 @@ describe('team management in the browser', () => {
     await searchMember(page, receiver.memberPhone);
     await memberRow(page, receiver.id).getByText('管辖客户', { exact: true }).click();
     await text(page, '管辖范围').waitFor();
+    await shot(page, 'scope');
     unbound = handed[0];
     await customerRow(page, unbound).getByText('解除绑定', { exact: true }).click();
     await confirmDialog(page, '确认解除绑定？');
@@ -184,6 +197,7 @@ describe('team management in the browser', () => {
     await text(page, '绑定客户').waitFor();
     const ids = await customerIds(page);
     assert.ok(ids.length >= 2, `unassigned customers: ${ids}`);
+    await shot(page, 'bind');
     bound = ids.slice(0, 2);
     for (const id of bound) assert.deepEqual(holderOf(id), []);
     await text(page, '保存').click();
@@ -205,6 +219,7 @@ describe('team management in the browser', () => {
     await text(page, created.name).waitFor();
     await searchMember(page, frozen.memberPhone);
     await memberRow(page, frozen.id).getByText('解冻', { exact: true }).waitFor();
+    await shot(page, 'frozen-row');
     await searchMember(page, receiver.memberPhone);
     await memberRow(page, receiver.id).getByText('管辖客户', { exact: true }).click();
     await text(page, '管辖范围').waitFor();

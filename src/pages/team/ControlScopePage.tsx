@@ -90,7 +90,9 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
                 navigation.navigate('NewCustomerPage', { selesmanInfo: { ...member }, callBack: reload })
               }
             >
-              <Text style={teamStyles.headerLink}>+绑定客户</Text>
+              <Text style={teamStyles.headerLinkWide} numberOfLines={1}>
+                +绑定客户
+              </Text>
             </Pressable>
           ) : undefined
         }

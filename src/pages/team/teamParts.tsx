@@ -117,6 +117,8 @@ export const teamStyles = StyleSheet.create({
   footer: CommonStyles.footer,
   link: { color: globalColor, fontSize: 14, marginLeft: 14 },
   headerLink: { color: palette.white, fontSize: 14 },
+  // The header's right slot is a sixth of the bar; a longer action may reach into the title side.
+  headerLinkWide: { color: palette.white, fontSize: 14, minWidth: 72, textAlign: 'right' },
 });
 
 const styles = StyleSheet.create({
