@@ -131,6 +131,15 @@ describe('TeamListPage loading and ordering', () => {
     expect(await screen.findByText('暂无数据')).toBeTruthy();
   });
 
+  it('asks nothing for a user in no group and shows 暂无数据', async () => {
+    server.use(answerPost(P.members, ok({ list: [member(1)] })));
+    Global.LoginResult = { ...Global.LoginResult!, Groups: [], currentGroupId: undefined };
+    renderStack('Team');
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    await act(async () => {});
+    expect(callsTo(P.members)).toHaveLength(0);
+  });
+
   it('searches only when the icon is pressed, and later pages continue that search', async () => {
     server.use(
       answerPost(P.members, (call) => {

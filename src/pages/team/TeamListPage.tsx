@@ -23,16 +23,14 @@ export default function TeamListPage() {
   const query = useRef('');
   const needRefresh = useRef(false);
 
-  const fetchPage = useCallback(
-    (pageIndex: number, pageSize: number) =>
-      GroupApi.getSalesmanList({
-        operatorGroupId: Global.LoginResult?.currentGroupId,
-        searchText: query.current,
-        pageIndex,
-        pageSize,
-      }),
-    [],
-  );
+  const fetchPage = useCallback((pageIndex: number, pageSize: number) => {
+    const operatorGroupId = Global.LoginResult?.currentGroupId;
+    // A user in no group has no members to list; asking would only bring a refusal toast.
+    if (operatorGroupId === undefined || operatorGroupId === null || operatorGroupId === '') {
+      return Promise.resolve({ isSuccess: true, message: '', data: { list: [] } });
+    }
+    return GroupApi.getSalesmanList({ operatorGroupId, searchText: query.current, pageIndex, pageSize });
+  }, []);
   const { rows, setRows, refresh, loadMore } = usePagedList<OperatorGroupMember>({
     fetchPage,
     pageSize: PAGE_SIZE,
