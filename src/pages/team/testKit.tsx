@@ -1,4 +1,4 @@
-/* Shared by the team pages' component tests: the page stack, the fake gateway and the session. */
+/* Shared by the team pages' component tests: the page stack, the fake gateway and the signed-in user. */
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
