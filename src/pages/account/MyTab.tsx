@@ -76,6 +76,7 @@ export default function MyTab() {
         tabBarInactiveTintColor: palette.muted,
         tabBarStyle: { height: 48 + insets.bottom, paddingBottom: insets.bottom },
         tabBarItemStyle: styles.item,
+        tabBarIconStyle: styles.iconBox,
         tabBarLabelStyle: styles.label,
       }}
     >
@@ -104,7 +105,9 @@ export default function MyTab() {
 }
 
 const styles = StyleSheet.create({
-  item: { paddingTop: 4 },
+  // 48 high: the tab keeps its own small padding, so the item adds none and the icon stays at 22.
+  item: { paddingVertical: 0 },
+  iconBox: { width: 22, height: 22 },
   icon: { width: 22, height: 22 },
   label: { fontSize: 11 },
 });
