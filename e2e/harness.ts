@@ -3,9 +3,10 @@
  * database, and headless Chromium with a phone-sized window.
  *
  * The addresses are baked into the bundle at build time, so the port is chosen before the build. All
- * test files of one `node --test` run share one build (and its port): they are started by the same
- * runner process, whose id names the build folder. Runs of other people on the same machine get their
- * own folders and ports.
+ * test files of one `node --test` run share one build: they are started by the same runner process,
+ * whose id names the build folder. Each app then gets a port of its own and a copy of the build with
+ * the baked address moved to that port, so files (and apps) may run side by side. Runs of other
+ * people on the same machine get their own folders and ports.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -120,6 +121,27 @@ function exportWeb(outDir: string, port: number, tmp: string): Promise<void> {
   });
 }
 
+/**
+ * Copies the build to `target` with its baked addresses moved from the build's port to `port`. Only
+ * the page and the scripts carry the addresses; pictures and fonts are copied as they are.
+ */
+function relocateBuild(build: Build, target: string, port: number): void {
+  fs.cpSync(build.dir, target, { recursive: true });
+  const from = `127.0.0.1:${build.port}`;
+  const to = `127.0.0.1:${port}`;
+  const visit = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(p);
+      else if (/\.(js|html)$/.test(entry.name)) {
+        const text = fs.readFileSync(p, 'utf8');
+        if (text.includes(from)) fs.writeFileSync(p, text.split(from).join(to));
+      }
+    }
+  };
+  visit(target);
+}
+
 let buildPromise: Promise<Build> | null = null;
 
 /**
@@ -224,18 +246,33 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   const executablePath = findChromium();
   const build = await webBuild();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-'));
-  const gateway = await buildGateway({
-    ...readSettings({}, []),
-    port: build.port,
-    dbPath: path.join(dataDir, 'zentavo.db'),
-    fresh: true,
-    filesDir: path.join(dataDir, 'files'),
-    webDir: build.dir,
-    testMode: true,
-    quiet: true,
-    faults: options.faults ?? '',
-  });
-  const baseUrl = await gateway.listen();
+  let gateway: Gateway | null = null;
+  let baseUrl = '';
+  // A port may be taken between choosing and binding it; then another one is tried.
+  for (let attempt = 0; !gateway; attempt++) {
+    const port = await freePort();
+    const webDir = path.join(dataDir, `web-${port}`);
+    relocateBuild(build, webDir, port);
+    const candidate = await buildGateway({
+      ...readSettings({}, []),
+      port,
+      dbPath: path.join(dataDir, 'zentavo.db'),
+      fresh: true,
+      filesDir: path.join(dataDir, 'files'),
+      webDir,
+      testMode: true,
+      quiet: true,
+      faults: options.faults ?? '',
+    });
+    try {
+      baseUrl = await candidate.listen();
+      gateway = candidate;
+    } catch (error) {
+      await candidate.close().catch(() => undefined);
+      fs.rmSync(webDir, { recursive: true, force: true });
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 4) throw error;
+    }
+  }
 
   let browser: Browser | null = null;
   try {
@@ -304,7 +341,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     smsCode: (phone) => testPath(`__test/sms?phone=${encodeURIComponent(phone)}`),
     async close() {
       await browser?.close().catch(() => undefined);
-      await gateway.close();
+      await gateway!.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
