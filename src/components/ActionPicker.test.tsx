@@ -21,7 +21,9 @@ describe('ActionPicker', () => {
     ['类型', undefined, '类型 [已选: 无]'],
   ])('titled %p with %p chosen titles the sheet %p', async (title, selectedValue, expected) => {
     show.mockResolvedValue(null);
-    render(<ActionPicker data={data} value="value" label="text" title={title} selectedValue={selectedValue} />);
+    render(
+      <ActionPicker data={data} value="value" label="text" title={title} selectedValue={selectedValue} />,
+    );
     fireEvent.press(screen.getAllByRole('button')[0]);
     await waitFor(() => expect(show).toHaveBeenCalled());
     expect(show.mock.calls[0][0].title).toBe(expected);
@@ -42,7 +44,9 @@ describe('ActionPicker', () => {
   ])('changes nothing on %s', async (_name, answer) => {
     show.mockResolvedValue(answer);
     const onValueChange = jest.fn();
-    render(<ActionPicker data={data} value="value" label="text" selectedValue="A" onValueChange={onValueChange} />);
+    render(
+      <ActionPicker data={data} value="value" label="text" selectedValue="A" onValueChange={onValueChange} />,
+    );
     fireEvent.press(screen.getAllByRole('button')[0]);
     await waitFor(() => expect(show).toHaveBeenCalled());
     await Promise.resolve();

@@ -135,6 +135,7 @@ function IOSListPicker({
           }
         />
         <FlatList
+          testID={testID ? `${testID}-options` : undefined}
           data={items}
           keyExtractor={(item, i) => `${i}-${String(item.value)}`}
           renderItem={({ item, index }) => (

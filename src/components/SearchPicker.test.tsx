@@ -11,7 +11,14 @@ const data = [
 function open(props: Partial<Parameters<typeof SearchPicker>[0]> = {}) {
   const onValueChange = jest.fn();
   const utils = render(
-    <SearchPicker data={data} value="id" label="name" selectedValue={undefined} onValueChange={onValueChange} {...props} />,
+    <SearchPicker
+      data={data}
+      value="id"
+      label="name"
+      selectedValue={undefined}
+      onValueChange={onValueChange}
+      {...props}
+    />,
   );
   fireEvent.press(screen.getAllByRole('button')[0]);
   return { onValueChange, ...utils };
