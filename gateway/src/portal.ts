@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AreaContext } from './context';
 import { bannerPng, iconPng } from './png';
 import { readStoredFile } from './files';
+import { verifyTrainingQuery } from './areas/common';
 
 const ICON_COLORS: Record<string, string> = {
   customer: '#2f7cf6',
@@ -86,12 +87,13 @@ export function registerPortal(app: FastifyInstance, ctx: AreaContext): void {
   // The training site's single sign-on: "learnAddr" + "SingleSignOn" + the query text.
   app.get('/learn/*', async (req, reply) => {
     const rest = String((req.params as { '*': string })['*'] ?? '');
-    const signedIn = rest.startsWith('SingleSignOn');
     const query = new URLSearchParams(req.url.split('?')[1] ?? '');
-    const user = query.get('userId') ?? '';
-    const body = signedIn
-      ? `<div class="card">欢迎${user ? '，' + escapeHtml(user) : ''}！您已登录培训学习平台。</div><div class="card">推荐课程：新品知识培训、门店陈列规范、以旧换新政策解读</div>`
-      : '<div class="card">请从应用内进入培训学习平台。</div>';
+    const user = rest.startsWith('SingleSignOn')
+      ? verifyTrainingQuery(query, Math.floor(Date.now() / 1000))
+      : null;
+    const body = user
+      ? `<div class="card">欢迎，${escapeHtml(user)}！您已登录培训学习平台。</div><div class="card">推荐课程：新品知识培训、门店陈列规范、以旧换新政策解读</div>`
+      : '<div class="card">登录信息无效或已过期，请从应用内重新进入培训学习平台。</div>';
     return reply.type('text/html; charset=utf-8').send(page('培训学习', body));
   });
 

@@ -180,7 +180,13 @@ describe('portal pictures and pages', () => {
     assert.match(q.body.data, /^\?userId=lina&/);
     const page = await t.gw.app.inject({ method: 'GET', url: '/learn/SingleSignOn' + q.body.data });
     assert.match(page.body, /培训学习/);
-    assert.match(page.body, /lina/);
+    assert.match(page.body, /欢迎，lina/);
+    const forged = await t.gw.app.inject({
+      method: 'GET',
+      url: '/learn/SingleSignOn' + q.body.data.replace('userId=lina', 'userId=zhangwei'),
+    });
+    assert.doesNotMatch(forged.body, /欢迎/);
+    assert.match(forged.body, /登录信息无效/);
   });
 
   it('the price page opens with a fresh token key and not without one', async () => {

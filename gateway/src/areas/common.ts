@@ -35,9 +35,20 @@ const MESSAGE_TYPE_NAMES: Record<number, string> = {
 /** A per-process secret signs the training site's single-sign-on text. */
 const SSO_SECRET = randomBytes(16).toString('hex');
 
+const ssoSign = (loginName: string, ts: number): string =>
+  createHmac('sha256', SSO_SECRET).update(`${loginName}|${ts}`).digest('hex').slice(0, 32);
+
+/** The text that follows "SingleSignOn" in the training address: the user, a time and their signature. */
 export function trainingQuery(loginName: string, ts: number): string {
-  const sign = createHmac('sha256', SSO_SECRET).update(`${loginName}|${ts}`).digest('hex').slice(0, 32);
-  return `?userId=${encodeURIComponent(loginName)}&terminalType=6&ts=${ts}&sign=${sign}`;
+  return `?userId=${encodeURIComponent(loginName)}&terminalType=6&ts=${ts}&sign=${ssoSign(loginName, ts)}`;
+}
+
+/** The signed-in user of a training address, or null when it is forged or older than ten minutes. */
+export function verifyTrainingQuery(query: URLSearchParams, nowSeconds: number): string | null {
+  const user = query.get('userId') ?? '';
+  const ts = Number(query.get('ts'));
+  if (!user || !Number.isInteger(ts) || Math.abs(nowSeconds - ts) > 600) return null;
+  return query.get('sign') === ssoSign(user, ts) ? user : null;
 }
 
 /** Sign-in aside, the operations every part of the app shares: groups, files, banners, messages, addresses. */
