@@ -26,6 +26,37 @@ describe('home tab, task lists and the menu editor', () => {
   });
   after(async () => app?.close());
 
+  it('reports a page view on every tab press, but not for the first display of the home tab', async () => {
+    const { page } = app;
+    const views = (after = 0) =>
+      app.gateway.db.prepare('SELECT id, module FROM page_views WHERE id > ? ORDER BY id').all(after) as {
+        id: number;
+        module: string;
+      }[];
+    await page.getByText('目标完成情况', { exact: true }).waitFor();
+    assert.deepEqual(
+      views()
+        .map((v) => v.module)
+        .filter((m) => m === '首页'),
+      [],
+    );
+    const start = views().at(-1)?.id ?? 0;
+    const tab = (title: string) => page.getByText(title, { exact: true }).filter({ visible: true }).last();
+    await tab('团队').click();
+    await tab('我的').click();
+    await tab('佣金').click();
+    await page.getByText('该功能暂未开放', { exact: true }).waitFor();
+    await tab('首页').click();
+    await tab('首页').click();
+    const expected = ['团队', '个人中心', '佣金', '首页', '首页'];
+    for (let i = 0; i < 50 && views(start).length < expected.length; i++) await page.waitForTimeout(100);
+    assert.deepEqual(
+      views(start).map((v) => v.module),
+      expected,
+    );
+    await page.getByText('目标完成情况', { exact: true }).waitFor();
+  });
+
   it('shows the banners, the saved menu with "更多", the month targets and the dashboard', async () => {
     const { page } = app;
     await page.getByText('目标完成情况', { exact: true }).waitFor();
@@ -60,7 +91,7 @@ describe('home tab, task lists and the menu editor', () => {
   it('opens the task management page, switches to the quarters and picks another year for the months', async () => {
     const { page } = app;
     await page.getByText('查看全部 >', { exact: true }).click();
-    await page.getByText('任务管理', { exact: true }).first().waitFor();
+    await page.getByText('任务管理', { exact: true }).filter({ visible: true }).first().waitFor();
     const year = new Date().getFullYear();
     await page.getByText(String(year), { exact: true }).filter({ visible: true }).first().waitFor();
     await page
@@ -101,7 +132,7 @@ describe('home tab, task lists and the menu editor', () => {
 
   it('edits the menu: removes one, adds one, drags one to the end, saves, and the home menu follows', async () => {
     const { page } = app;
-    await page.getByText('更多', { exact: true }).click();
+    await page.getByText('更多', { exact: true }).filter({ visible: true }).click();
     await page.getByText('应用设置', { exact: true }).waitFor();
     await page.getByText('全部应用', { exact: true }).waitFor();
     await page.getByLabel('从我的应用移除巡店管理', { exact: true }).waitFor();
@@ -153,7 +184,7 @@ describe('home tab, task lists and the menu editor', () => {
 
   it('keeps the saved menu when the editor is left with "取消"', async () => {
     const { page } = app;
-    await page.getByText('更多', { exact: true }).click();
+    await page.getByText('更多', { exact: true }).filter({ visible: true }).click();
     await page.getByText('应用设置', { exact: true }).waitFor();
     await page.getByLabel('从我的应用移除任务管理', { exact: true }).click();
     await page.getByText('取消', { exact: true }).click();
