@@ -1,0 +1,148 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import QRCode from 'qrcode';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { DEMO_USERS, findChromium, signIn, startApp, type App } from './harness';
+
+// The component gallery opens from the address bar in builds that talk to a gateway on this machine;
+// from it the shared pages are opened with real callbacks, whose result the gallery prints.
+const GALLERY = '#ComponentGalleryPage';
+
+async function openGallery(page: Page): Promise<void> {
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, GALLERY);
+  await page.getByText('组件示例', { exact: true }).waitFor();
+}
+
+async function galleryResult(page: Page, expected: string): Promise<void> {
+  await page
+    .getByTestId('gallery-result')
+    .filter({ hasText: '结果: ' + expected })
+    .waitFor({ timeout: 20000 });
+}
+
+/** Picks the first real choice of an address level once its list has come, and returns its label. */
+async function chooseFirst(page: Page, level: number): Promise<string> {
+  const select = page.locator(`select[data-testid="address-level-${level}"]`).filter({ visible: true });
+  await select.locator('option').nth(1).waitFor({ state: 'attached' });
+  const label = (await select.locator('option').nth(1).textContent())?.trim() ?? '';
+  await select.selectOption({ index: 1 });
+  return label;
+}
+
+describe('the shared pages in the browser', () => {
+  let app: App;
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => app?.close());
+
+  it('chooses a province, a city and a district from the gateway and hands the address back', async () => {
+    const { page } = app;
+    // The address tree is behind sign-in, so the test signs in as a salesman would.
+    await signIn(page, DEMO_USERS.zhangwei.account);
+    await openGallery(page);
+    await page.getByText('地址选择', { exact: true }).click();
+    await page.getByText('省份:', { exact: true }).filter({ visible: true }).waitFor();
+
+    const province = await chooseFirst(page, 1);
+    const city = await chooseFirst(page, 2);
+    const county = await chooseFirst(page, 3);
+    assert.ok(province && city && county, 'every level offered a choice');
+    await page.getByPlaceholder('请输入详细地址').fill('人民路 88 号');
+    await page.getByText('确认', { exact: true }).filter({ visible: true }).click();
+
+    await galleryResult(page, `${province}${city}${county}人民路 88 号`);
+    assert.deepEqual(app.consoleErrors, []);
+  });
+});
+
+/** A y4m clip of a QR code, which Chromium plays as its camera. */
+function qrClip(text: string, file: string): void {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const width = 640;
+  const height = 480;
+  const scale = Math.floor((Math.min(width, height) * 0.7) / (size + 8));
+  const left = Math.floor((width - size * scale) / 2);
+  const top = Math.floor((height - size * scale) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let r = 0; r < size; r++)
+    for (let c = 0; c < size; c++)
+      if (qr.modules.get(r, c))
+        for (let y = 0; y < scale; y++)
+          luma.fill(
+            16,
+            (top + r * scale + y) * width + left + c * scale,
+            (top + r * scale + y) * width + left + (c + 1) * scale,
+          );
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  fs.writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
+  );
+}
+
+describe('the code scanner with a camera', () => {
+  // Text of any content comes back as it was read: an address with Chinese and a query.
+  const code = 'https://example.com/货号/6901234567892?批次=A1&数量=2';
+  let app: App;
+  let browser: Browser;
+  let dir: string;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-scan-'));
+    const clip = path.join(dir, 'code.y4m');
+    qrClip(code, clip);
+    app = await startApp({ open: false });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${clip}`,
+      ],
+    });
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads a QR code offline with the decoder the app ships and hands its text back', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      permissions: ['camera'],
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // Nothing outside the local gateway is reachable for the page: the decoder must come from the app.
+    const outside: string[] = [];
+    await page.route(
+      (url) => !url.href.startsWith(app.baseUrl),
+      (route) => {
+        outside.push(route.request().url());
+        return route.abort();
+      },
+    );
+    await page.goto(app.baseUrl + GALLERY);
+    await page.getByText('组件示例', { exact: true }).waitFor();
+    await page.getByText('扫码', { exact: true }).click();
+    await page.getByText('请将二维码/条形码放入框内').waitFor();
+    await galleryResult(page, code);
+    assert.equal(await page.getByText('请将二维码/条形码放入框内').count(), 0, 'the scan page closed');
+    assert.deepEqual(outside, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
