@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   P,
+  answerGet,
   answerPost,
   callsTo,
   fail,
@@ -13,7 +14,11 @@ import {
   signIn,
   toasts,
 } from './homeTestKit';
+import { AppConfig } from '../../app/config';
 import HomePage from './HomePage';
+
+const mockOpenURL = jest.fn(async (_url: string) => true);
+jest.mock('../../platform/linking', () => ({ openURL: (url: string) => mockOpenURL(url) }));
 
 // The carousel and the charts have their own tests; here they only need to be there.
 jest.mock('./homeChunks', () => {
@@ -225,6 +230,50 @@ describe('HomePage', () => {
     expect(screen.queryByText('订单管理')).toBeNull();
     fireEvent.press(screen.getByText('任务管理'));
     await screen.findByText('page:TaskManagementPage');
+  });
+
+  it.each<[string, string, (texts: { opened: string[]; urls: string[] }) => void]>([
+    [
+      'the training entry reports its view and opens the training site signed in',
+      'train',
+      ({ urls }) => {
+        expect(urls).toEqual([AppConfig.learnAddr + 'SingleSignOn?sso=abc']);
+        expect(callsTo(P.pv).map((c) => (c.body as { module: string }).module)).toContain('Sorvane');
+        expect(callsTo('readadmin/api/Login/GetTrelkQueryString')[0].query).toEqual({
+          userId: 'sales',
+          terminalType: '6',
+        });
+      },
+    ],
+    [
+      'a route name opens that page',
+      'OrderListPage',
+      ({ opened: names }) => expect(names).toEqual(['OrderListPage']),
+    ],
+    [
+      'a name the app has no page for says so and opens nothing',
+      'NoSuchPage',
+      ({ opened: names, urls }) => {
+        expect(names).toEqual([]);
+        expect(urls).toEqual([]);
+        expect(toasts).toContain('该功能暂未开放');
+      },
+    ],
+    ['an empty name does nothing', '', ({ opened: names }) => expect(names).toEqual([])],
+  ])('menu press: %s', async (_name, appKey, check) => {
+    mockOpenURL.mockClear();
+    server.use(
+      answerPost(P.banners, ok([])),
+      answerPost(P.library, ok([libraryRecord(9, '功能', appKey)])),
+      answerPost(P.tasks, ok({ list: [] })),
+      answerGet('readadmin/api/Login/GetTrelkQueryString', ok('?sso=abc')),
+    );
+    open();
+    fireEvent.press(await screen.findByText('功能'));
+    await act(async () => {});
+    if (appKey === 'train') await waitFor(() => expect(mockOpenURL).toHaveBeenCalled());
+    else if (appKey === 'OrderListPage') await screen.findByText('page:OrderListPage');
+    check({ opened: opened.map((o) => o.name), urls: mockOpenURL.mock.calls.map((c) => c[0]) });
   });
 
   it('a failed menu load ends the spinner and keeps the "更多" item', async () => {

@@ -43,6 +43,22 @@ export function answerPost(path: string, answer: Answer) {
   });
 }
 
+/** Answers GET `path` the same way; the query is what the test reads. */
+export function answerGet(path: string, answer: Answer) {
+  return http.get(AppConfig.serviceAddr + path, async ({ request }) => {
+    const url = new URL(request.url);
+    const call: WireCall = {
+      path,
+      url: request.url,
+      query: Object.fromEntries(url.searchParams),
+      body: undefined,
+    };
+    calls.push(call);
+    const body = typeof answer === 'function' ? await (answer as (c: WireCall) => unknown)(call) : answer;
+    return HttpResponse.json(body as JsonBodyType);
+  });
+}
+
 export const ok = (data: unknown) => ({ isSuccess: true, message: '', data });
 export const fail = (message: string) => ({ isSuccess: false, message, data: null });
 
