@@ -16,12 +16,13 @@ import { measureRequestLayer } from './lib/requestLayer';
 import { serveDirectory } from './lib/serve';
 import { kb, median, ms, percent, ratio, times, verdict } from './lib/stats';
 import { TEXT } from './flows/common';
-import { saleList, teamList, type ListRun } from './flows/lists';
+import { saleList, teamList, teamListFillsScreen, type ListRun } from './flows/lists';
 import { openLogin, signInToHome, type AppUnderTest } from './flows/signIn';
 import { startApp } from './app';
 import { BENCH_CUSTOMER_PATTERN, BENCH_MEMBER_PATTERN } from './names';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+const TALL_PHONE = { width: 420, height: 860 };
 const TARGET = { loginJs: 1.5, coldLoad: 1.3, signInMs: 500, longTaskMs: 100, requestOverhead: 0.1 };
 
 const REFERENCE_PROBE: ProbeConfig = {
@@ -313,11 +314,43 @@ async function listsSection(browser: Browser, app: AppUnderTest | null, appWhy: 
       await context?.close();
     }
   }
+  if (app) {
+    // The lists are measured on a small phone, where the team list's first page overflows. On a
+    // tall one the first ten rows fit, and the list must ask for the next page by itself.
+    let context = null;
+    try {
+      const opened = await openLogin(browser, app, TALL_PHONE);
+      context = opened.context;
+      await signInToHome(opened.page);
+      const { requests } = await teamListFillsScreen(opened.page);
+      out.tallScreenTeamListRequests = String(requests);
+      figures.push({
+        section: 'team list',
+        name: `pages asked on a ${TALL_PHONE.width}×${TALL_PHONE.height} screen`,
+        value:
+          requests > 1 ? `${requests} (fills the screen)` : `${requests}: the list stops at its first page`,
+        target: 'info',
+      });
+    } catch (error) {
+      say(`team list on a tall screen: ${whyNot(error)}`);
+    } finally {
+      await context?.close();
+    }
+  }
   results.lists = out;
 }
 
+/** BENCH_ONLY=lists,signin (sections: request, bundle, cold, signin, lists) runs a part, for work on it. */
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((s: string) => s.trim())
+    .filter(Boolean),
+);
+const wanted = (section: string) => ONLY.size === 0 || ONLY.has(section);
+
 async function main(): Promise<void> {
-  await requestLayerSection();
+  if (wanted('request')) await requestLayerSection();
 
   const referenceDir = path.join(WORK, 'reference-dist');
   say('building the reference page');
@@ -336,10 +369,10 @@ async function main(): Promise<void> {
 
   const browser = await launchBrowser();
   try {
-    await bundleSection(browser, app, appWhy, reference.url, referenceDir);
-    await coldLoadSection(browser, app, appWhy, reference.url);
-    await signInSection(browser, app, appWhy);
-    await listsSection(browser, app, appWhy);
+    if (wanted('bundle')) await bundleSection(browser, app, appWhy, reference.url, referenceDir);
+    if (wanted('cold')) await coldLoadSection(browser, app, appWhy, reference.url);
+    if (wanted('signin')) await signInSection(browser, app, appWhy);
+    if (wanted('lists')) await listsSection(browser, app, appWhy);
   } finally {
     await browser.close();
     await app?.close().catch(() => undefined);

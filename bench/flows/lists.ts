@@ -38,7 +38,8 @@ async function findScroller(page: Page, namePattern: string): Promise<{ x: numbe
       if (!(top === el || (top !== null && el.contains(top)))) continue;
       for (let node = el.parentElement; node; node = node.parentElement) {
         const style = getComputedStyle(node);
-        if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) {
+        // The first rows may still fit on screen: the scroller is the element that may scroll.
+        if (/(auto|scroll)/.test(style.overflowY)) {
           node.setAttribute('data-bench-scroller', '1');
           const box = node.getBoundingClientRect();
           return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
@@ -184,5 +185,25 @@ export async function teamList(page: Page, namePattern: string, timeoutMs = 2400
     page.off('request', onRequest);
     page.off('requestfailed', onFailed);
     page.off('response', onResponse);
+  }
+}
+
+/**
+ * Whether the team list asks for its second page by itself when its first page does not fill the
+ * screen (a tall phone): a user there has nothing to scroll, so the list must ask on its own.
+ */
+export async function teamListFillsScreen(page: Page, waitMs = 3000): Promise<{ requests: number }> {
+  let requests = 0;
+  const onRequest = (request: { url(): string }) => {
+    if (request.url().includes('OperatorGroupMember/QueryByPage')) requests++;
+  };
+  page.on('request', onRequest);
+  try {
+    await page.getByText(TEXT.teamTab, { exact: true }).last().click();
+    await page.getByText(TEXT.teamHeader, { exact: true }).first().waitFor({ timeout: 30000 });
+    await page.waitForTimeout(waitMs);
+    return { requests };
+  } finally {
+    page.off('request', onRequest);
   }
 }

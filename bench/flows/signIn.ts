@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PHONE } from '../lib/browser';
 import { probeScript, type ProbeConfig, type ProbeState } from '../lib/probe';
 import { noteNextClick, TEXT, waitNote, watch } from './common';
 
@@ -28,8 +29,9 @@ export const HOME_REQUESTS = [
 export async function openLogin(
   browser: Browser,
   app: AppUnderTest,
+  viewport = PHONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const context = await browser.newContext({ viewport });
   const probe: ProbeConfig = {
     ready: 'login',
     accountPlaceholder: TEXT.accountPlaceholder,

@@ -1,6 +1,9 @@
 import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 
+/** A small phone's screen (375 × 667 CSS pixels): every page the bench opens gets it. */
+export const PHONE = { width: 375, height: 667 };
+
 export function chromiumPath(): string {
   const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
     (candidate) => candidate && existsSync(candidate),

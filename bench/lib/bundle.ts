@@ -1,3 +1,4 @@
+import { PHONE } from './browser';
 import { gzipSync } from 'node:zlib';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -51,7 +52,7 @@ export async function networkQuiet(page: Page, quietMs: number, timeoutMs = 1500
  * page loads to show itself.
  */
 export async function pageScripts(browser: Browser, url: string, probe: ProbeConfig): Promise<PageScripts> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ viewport: PHONE });
   try {
     await context.addInitScript(probeScript(probe));
     const page = await context.newPage();

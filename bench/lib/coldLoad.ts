@@ -1,3 +1,4 @@
+import { PHONE } from './browser';
 import type { Browser } from 'playwright-core';
 import { probeScript, type ProbeConfig, type ProbeState } from './probe';
 
@@ -13,7 +14,7 @@ export interface ColdLoadRun {
  * account field is then typed into, so a field that looks ready but takes no input fails the run.
  */
 export async function coldLoadOnce(browser: Browser, url: string, probe: ProbeConfig): Promise<ColdLoadRun> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ viewport: PHONE });
   try {
     await context.addInitScript(probeScript(probe));
     const page = await context.newPage();
@@ -35,6 +36,12 @@ export async function coldLoadOnce(browser: Browser, url: string, probe: ProbeCo
       const value = await field.inputValue();
       if (!value.endsWith('z')) throw new Error('the account field did not take typing');
     }
+    // The paint entry is written after the frame is drawn, which may be just after readiness.
+    await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+        timeout: 3000,
+      })
+      .catch(() => undefined);
     const firstContentfulPaint = await page.evaluate(() => {
       const entry = performance.getEntriesByName('first-contentful-paint')[0];
       return entry ? entry.startTime : null;

@@ -13,24 +13,29 @@ export function exportWeb(
   projectDir: string,
   outDir: string,
   env: Record<string, string> = {},
+  clear = false,
 ): Promise<void> {
   const tmp = path.join(WORK, 'tmp');
   mkdirSync(tmp, { recursive: true });
   const expo = path.join(REPO, 'node_modules/.bin/expo');
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: projectDir,
-      env: {
-        ...process.env,
-        TMPDIR: tmp,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_BONJOUR: '0',
-        CI: '1',
-        ...env,
+    const child = spawn(
+      expo,
+      ['export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])],
+      {
+        cwd: projectDir,
+        env: {
+          ...process.env,
+          TMPDIR: tmp,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_UNSTABLE_BONJOUR: '0',
+          CI: '1',
+          ...env,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    );
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
