@@ -64,15 +64,15 @@ export default function DistributionBarChart({
             </Text>
           </View>
         ),
+        // Slanted from the bar's foot to the lower right, so neighbouring names pass under each other.
         labelComponent: () => (
-          <Text style={styles.category} numberOfLines={1}>
-            {cutName(row.customerLegalName)}
-          </Text>
+          <Text style={[styles.category, { left: unit / 2 - 2 }]}>{cutName(row.customerLegalName)}</Text>
         ),
       })),
     [rows, unit],
   );
-  const maxValue = Math.max(1, ...data.map((d) => d.value));
+  // Headroom above the tallest bar for its two-line label.
+  const maxValue = Math.max(1, ...data.map((d) => d.value)) * 1.3;
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (canShowMore && leftEdge(event.nativeEvent.contentOffset.x, unit) > SHOW_ALL_AT) onPanPast();
@@ -86,7 +86,8 @@ export default function DistributionBarChart({
         height={180}
         barWidth={BAR_WIDTH}
         spacing={unit - BAR_WIDTH}
-        initialSpacing={unit - BAR_WIDTH / 2}
+        // the chart counts the initial spacing twice before the first bar: bar i sits at position i + 1
+        initialSpacing={(unit - BAR_WIDTH / 2) / 2}
         endSpacing={unit - BAR_WIDTH / 2}
         maxValue={maxValue}
         noOfSections={4}
@@ -96,7 +97,7 @@ export default function DistributionBarChart({
         yAxisThickness={0}
         xAxisColor={palette.border}
         rulesColor={palette.border}
-        labelsExtraHeight={24}
+        labelsExtraHeight={12}
         disableScroll={!scrollable}
         showScrollIndicator={false}
         disablePress

@@ -22,7 +22,7 @@ export default function SaleListPage({ route }: PageProps<'SaleListPage'>) {
   }, []);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="sale-list-page">
       <MyHeader title="销量分布详情" />
       <View style={[styles.row, styles.head]}>
         <Text style={[styles.cell, styles.name, styles.headText]}>客户名称</Text>

@@ -12,7 +12,7 @@ export default function SalesPage(_props: PageProps<'SalesPage'>) {
     PageViewReporter.sendPV('销量分析');
   }, []);
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="sales-page">
       <MyHeader title="销量分析" />
       <ScrollView style={styles.body}>
         <SalesDashboard asyncLoad={false} />

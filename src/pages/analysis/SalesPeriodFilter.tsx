@@ -136,5 +136,12 @@ export default function SalesPeriodFilter({ asyncLoad, loading, onFilterChange }
 const styles = StyleSheet.create({
   filter: { backgroundColor: palette.white, paddingBottom: 6 },
   row: { flexDirection: 'row', paddingHorizontal: 6 },
-  picker: { flex: 1, marginHorizontal: 4 },
+  picker: {
+    flex: 1,
+    height: 40,
+    marginHorizontal: 6,
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.border,
+  },
 });
