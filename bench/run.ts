@@ -17,7 +17,7 @@ import { serveDirectory } from './lib/serve';
 import { kb, median, ms, percent, ratio, times, verdict } from './lib/stats';
 import { TEXT } from './flows/common';
 import { saleList, teamList, teamListFillsScreen, type ListRun } from './flows/lists';
-import { openLogin, signInToHome, type AppUnderTest } from './flows/signIn';
+import { openLogin, signInToHome, signInTrail, type AppUnderTest } from './flows/signIn';
 import { startApp } from './app';
 import { BENCH_CUSTOMER_PATTERN, BENCH_MEMBER_PATTERN } from './names';
 
@@ -232,6 +232,7 @@ async function signInSection(browser: Browser, app: AppUnderTest | null, appWhy:
     return;
   }
   const runs: number[] = [];
+  const trails: [number, string | null][][] = [];
   let lastError: unknown = null;
   for (let i = 0; i < RUNS + 3 && runs.length < RUNS; i++) {
     const { context, page } = await openLogin(browser, app).catch((error) => {
@@ -241,6 +242,7 @@ async function signInSection(browser: Browser, app: AppUnderTest | null, appWhy:
     if (!context || !page) break;
     try {
       runs.push(await signInToHome(page));
+      trails.push(await signInTrail(page));
     } catch (error) {
       lastError = error;
       say(`sign-in run ${i + 1}: ${whyNot(error)}`);
@@ -248,7 +250,7 @@ async function signInSection(browser: Browser, app: AppUnderTest | null, appWhy:
       await context.close();
     }
   }
-  results.signIn = runs;
+  results.signIn = { runs, whatHeldTheHomePageBack: trails };
   if (runs.length === 0) {
     missing(section, ['登录 → home filled'], lastError ?? 'no run finished');
     return;

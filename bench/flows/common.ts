@@ -25,12 +25,13 @@ export function readNote<T>(page: Page, key: string): Promise<T | undefined> {
 
 /**
  * Starts, inside the page, a watcher that notes in `__bench[key]` the page-clock time of the first
- * frame (or DOM change) at which every condition holds:
+ * frame in which every condition holds:
  * - each of `requests` (parts of addresses) has a finished request that started after `since`;
  * - each of `texts` is shown and none of `absent` is;
  * - at least `visibleNames` elements whose whole text matches `namePattern` can be seen (not
  *   covered by another page).
- * `__bench[key + 'Why']` says which condition was still open at the last check.
+ * `__bench[key + 'Why']` says which condition was still open at the last check, and
+ * `__bench[key + 'Trail']` when each one was the open one.
  */
 export async function watch(
   page: Page,
@@ -83,21 +84,21 @@ export async function watch(
         }
         return null;
       };
+      // What held the page back, and from when: the trail shows where the time went.
+      const trail: [number, string | null][] = [];
+      bench[key + 'Trail'] = trail;
       const check = () => {
         if (bench[key] !== undefined) return true;
         const why = open();
         bench[key + 'Why'] = why;
+        if (trail.length === 0 || trail[trail.length - 1][1] !== why) trail.push([performance.now(), why]);
         if (why !== null) return false;
         bench[key] = performance.now();
         return true;
       };
-      const observer = new MutationObserver(() => {
-        if (check()) observer.disconnect();
-      });
-      observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+      // Once per frame, before it is drawn, so the watcher forces no layout between frames.
       const frame = () => {
-        if (check()) observer.disconnect();
-        else requestAnimationFrame(frame);
+        if (!check()) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     },

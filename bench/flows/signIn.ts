@@ -82,3 +82,14 @@ export async function signInToHome(page: Page, timeoutMs = 30000): Promise<numbe
   )) as number;
   return homeAt - pressedAt;
 }
+
+/** What held the home page back after the last press, and from when (ms after the press). */
+export async function signInTrail(page: Page): Promise<[number, string | null][]> {
+  return page.evaluate(() => {
+    const bench = (window as unknown as { __bench: Record<string, unknown> }).__bench;
+    const pressedAt = bench.pressedAt as number;
+    return ((bench.homeAtTrail as [number, string | null][]) ?? []).map(
+      ([t, why]) => [Math.round(t - pressedAt), why] as [number, string | null],
+    );
+  });
+}

@@ -1,8 +1,8 @@
 /**
  * What the bench installs in every page before the page's own scripts run: a long-task observer,
  * a larger resource-timing buffer (the team list makes a hundred requests), and a watcher that
- * notes, in the page's own clock (milliseconds since navigation start), the first moment the
- * chosen readiness condition holds. Nothing of the app is wrapped or patched.
+ * notes, in the page's own clock (milliseconds since navigation start), the first frame in which
+ * the chosen readiness condition holds. Nothing of the app is wrapped or patched.
  */
 export type ReadyKind = 'login' | 'reference' | 'none';
 
@@ -67,27 +67,14 @@ export function installProbe(config: ProbeConfig): void {
   }
 
   if (config.ready === 'none') return;
-  const note = () => {
-    if (state.ready !== null) return true;
-    if (!check()) return false;
-    state.ready = performance.now();
-    return true;
+  // Checked once per frame, just before the frame is drawn: the time noted is that of the first
+  // frame that shows the page ready, and the check forces no extra layout between frames.
+  const frame = () => {
+    if (state.ready !== null) return;
+    if (check()) state.ready = performance.now();
+    else requestAnimationFrame(frame);
   };
-  // A mutation observer sees the first render at once; the frame loop catches what only a style
-  // or layout change makes usable (an overlay fading away, for instance).
-  const observer = new MutationObserver(() => {
-    if (note()) observer.disconnect();
-  });
-  const start = () => {
-    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
-    const frame = () => {
-      if (!note()) requestAnimationFrame(frame);
-      else observer.disconnect();
-    };
-    requestAnimationFrame(frame);
-  };
-  if (document.documentElement) start();
-  else document.addEventListener('readystatechange', start, { once: true });
+  requestAnimationFrame(frame);
 }
 
 /**

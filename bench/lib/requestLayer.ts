@@ -31,7 +31,10 @@ export function measureRequestLayer(): Promise<RequestLayerResult> {
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code !== 0) {
-        reject(new Error(`request-layer bench failed: ${err.trim().split('\n')[0] ?? code}`));
+        const lines = err.trim().split('\n');
+        // A module the request layer newly imports that cannot load in node shows as its error.
+        const why = lines.find((l) => /Error\b/.test(l)) ?? lines[0] ?? `exit ${code}`;
+        reject(new Error(`request-layer bench failed: ${why.trim()}`));
         return;
       }
       try {
