@@ -66,7 +66,11 @@ export default function DistributionBarChart({
         ),
         // Slanted from the bar's foot to the lower right, so neighbouring names pass under each other.
         labelComponent: () => (
-          <Text style={[styles.category, { left: unit / 2 - 2 }]}>{cutName(row.customerLegalName)}</Text>
+          <View style={[styles.category, { left: unit / 2 - 2 }]}>
+            <Text style={styles.categoryText} numberOfLines={1}>
+              {cutName(row.customerLegalName)}
+            </Text>
+          </View>
         ),
       })),
     [rows, unit],
@@ -113,11 +117,13 @@ const styles = StyleSheet.create({
   frame: { marginTop: 4, overflow: 'hidden' },
   topLabel: { alignItems: 'center', marginBottom: 4 },
   topText: { fontSize: 10, color: palette.text },
+  // a view, not the text, carries the width: texts on the web never grow past their parent
   category: {
-    fontSize: 9,
-    color: palette.label,
-    textAlign: 'center',
-    marginTop: 4,
+    position: 'absolute',
+    top: 4,
+    width: 90,
+    transformOrigin: 'left top',
     transform: [{ rotate: '15deg' }],
   },
+  categoryText: { fontSize: 8, color: palette.label },
 });
