@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './lib/browser';
-import { buildBytes, pageScripts, type Bytes, type PageScripts } from './lib/bundle';
+import { buildBytes, indexScripts, pageScripts, type Bytes, type PageScripts } from './lib/bundle';
 import { coldLoadOnce } from './lib/coldLoad';
 import { exportWeb, REPO, WORK } from './lib/exportWeb';
 import type { ProbeConfig } from './lib/probe';
@@ -108,12 +108,16 @@ async function bundleSection(
   }
   try {
     const login = await pageScripts(browser, app.url, LOGIN_PROBE);
+    const named = app.distDir ? await indexScripts(app.distDir) : [];
+    const unseen = named.filter((url) => !login.urls.includes(url));
+    if (unseen.length)
+      throw new Error(`index.html names scripts the page never loaded: ${unseen.join(', ')}`);
     const gz = ratio(login.total.gzip, ref?.total.gzip ?? NaN);
     const raw = ratio(login.total.raw, ref?.total.raw ?? NaN);
     figures.push({
       section,
       name: 'login page JS (gzip)',
-      value: `${kb(login.total.gzip)} (${login.total.files} files; ${kb(login.beforeReady.gzip)} before ready)`,
+      value: `${kb(login.total.gzip)} (${login.total.files} files, ${named.length} named by index.html)`,
       reference: ref ? kb(ref.total.gzip) : refLogin,
       checked: gz,
       target: `≤ ${TARGET.loginJs}× (${times(gz)})`,
@@ -150,7 +154,10 @@ async function bundleSection(
         name: 'whole build JS',
         value: 'not measured: the build directory is unknown',
       });
-    results.bundle = { app: { loginPage: login, build }, reference: { loginPage: ref, build: refBuild } };
+    results.bundle = {
+      app: { loginPage: login, indexHtmlScripts: named, build },
+      reference: { loginPage: ref, build: refBuild },
+    };
   } catch (error) {
     missing(section, ['login page JS'], error);
   }

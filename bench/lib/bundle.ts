@@ -102,3 +102,9 @@ export async function buildBytes(dir: string): Promise<{ js: Bytes; all: Bytes }
   const all = await Promise.all(files.map((f) => readFile(f)));
   return { js: sum(js), all: sum(all) };
 }
+
+/** The scripts index.html names itself (the rest the page asks for as it runs). */
+export async function indexScripts(dir: string): Promise<string[]> {
+  const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => new URL(m[1], 'http://x/').pathname);
+}
