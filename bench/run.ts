@@ -292,7 +292,8 @@ async function listsSection(browser: Browser, app: AppUnderTest | null, appWhy: 
     try {
       const opened = await openLogin(browser, app);
       context = opened.context;
-      await signInToHome(opened.page);
+      // The lists are reached from the main tabs even when the home page never fills.
+      await signInToHome(opened.page).catch((error) => say(`${list.section}: home page: ${whyNot(error)}`));
       const r = await list.run(opened.page);
       out[list.section] = r;
       const worst = r.longTasks.length ? Math.max(...r.longTasks) : 0;

@@ -27,6 +27,18 @@ function listPage(response: Response): Promise<ListPage | null> {
     .catch(() => null);
 }
 
+/** Clicks a text, or says plainly where it was missing. */
+async function clickText(page: Page, text: string, where: string, last = false): Promise<void> {
+  const all = page.getByText(text, { exact: true });
+  const target = last ? all.last() : all.first();
+  try {
+    await target.waitFor({ state: 'visible', timeout: 15000 });
+  } catch {
+    throw new Error(`no "${text}" on ${where}`);
+  }
+  await target.click();
+}
+
 /** Marks, inside the page, the scrolling element that holds the visible names and returns its middle. */
 async function findScroller(page: Page, namePattern: string): Promise<{ x: number; y: number }> {
   const found = await page.evaluate((source) => {
@@ -121,7 +133,7 @@ export async function saleList(page: Page, namePattern: string, timeoutMs = 6000
   });
   page.on('response', onResponse);
   try {
-    await page.getByText(TEXT.saleListMore, { exact: true }).first().click();
+    await clickText(page, TEXT.saleListMore, 'the home page');
     const shownAt = await waitNote(page, 'saleListAt', timeoutMs);
     const pressedAt = (await page.evaluate(
       () => (window as unknown as { __bench: Record<string, number> }).__bench.saleListPressedAt,
@@ -167,7 +179,7 @@ export async function teamList(page: Page, namePattern: string, timeoutMs = 2400
   page.on('requestfailed', onFailed);
   page.on('response', onResponse);
   try {
-    await page.getByText(TEXT.teamTab, { exact: true }).last().click();
+    await clickText(page, TEXT.teamTab, 'the tab bar', true);
     const shownAt = await waitNote(page, 'teamAt', 60000);
     const pressedAt = (await page.evaluate(
       () => (window as unknown as { __bench: Record<string, number> }).__bench.teamPressedAt,
