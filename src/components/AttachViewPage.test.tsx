@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import AttachViewPage from './AttachViewPage';
 import { pageProps } from './testPageProps';
 
@@ -27,5 +27,15 @@ describe('AttachViewPage', () => {
     renderPage(['http://x/1.jpg', 'http://x/2.jpg']);
     expect(screen.getByTestId('viewer')).toBeTruthy();
     expect(screen.queryByText('暂无附件')).toBeNull();
+  });
+
+  it('shows the placeholder while a picture loads and when it fails, not once it has loaded', () => {
+    renderPage(['http://x/ok.jpg', 'http://x/broken.jpg', '']);
+    const picture = (uri: string) =>
+      screen.UNSAFE_root.findAll((n) => n.props.source?.uri === uri && !!n.props.onError)[0];
+    expect(screen.getAllByTestId('viewer-placeholder')).toHaveLength(3);
+    fireEvent(picture('http://x/ok.jpg'), 'load');
+    fireEvent(picture('http://x/broken.jpg'), 'error');
+    expect(screen.getAllByTestId('viewer-placeholder')).toHaveLength(2);
   });
 });

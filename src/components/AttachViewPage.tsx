@@ -8,18 +8,26 @@ import { Dots } from './Dots';
 import { MyHeader } from './MyHeader';
 import { CommonStyles, palette } from './theme';
 
-/** One picture of the viewer; the placeholder stays underneath, so a picture that fails shows it. */
+/** One picture of the viewer; the placeholder shows while it loads and in place of one that fails. */
 function ViewerPicture({ uri, width, height }: { uri: string; width: number; height: number }) {
-  const [failed, setFailed] = useState(!uri);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(uri ? 'loading' : 'failed');
   return (
-    <View style={{ width, height }}>
-      <Image source={noPic} style={[StyleSheet.absoluteFill, styles.placeholder]} resizeMode="contain" />
-      {failed ? null : (
+    <View style={[styles.slide, { width, height }]}>
+      {state === 'loaded' ? null : (
+        <Image
+          source={noPic}
+          style={[styles.placeholder, { width }]}
+          resizeMode="contain"
+          testID="viewer-placeholder"
+        />
+      )}
+      {state === 'failed' ? null : (
         <Image
           source={{ uri }}
-          style={{ width, height }}
+          style={[StyleSheet.absoluteFill, { width, height }]}
           resizeMode="contain"
-          onError={() => setFailed(true)}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
         />
       )}
     </View>
@@ -66,7 +74,9 @@ export default function AttachViewPage({ navigation, route }: PageProps<'AttachV
           onSwipe={(direction) => direction === 'down' && close()}
           onVerticalPull={({ released, translateY }) => released && translateY > 80 && close()}
         />
-        {urlData.length > 1 ? <Dots count={urlData.length} current={current} /> : null}
+        {urlData.length > 1 ? (
+          <Dots count={urlData.length} current={current} idleColor={palette.dotOnDark} />
+        ) : null}
       </GestureHandlerRootView>
     </View>
   );
@@ -75,7 +85,8 @@ export default function AttachViewPage({ navigation, route }: PageProps<'AttachV
 const styles = StyleSheet.create({
   viewer: { flex: 1, backgroundColor: palette.black },
   fill: { flex: 1 },
-  placeholder: { opacity: 0.5 },
+  slide: { alignItems: 'center', justifyContent: 'center' },
+  placeholder: { height: 240, opacity: 0.6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 15, color: palette.muted },
 });

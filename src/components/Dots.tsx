@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from './theme';
 
 /** Pagination dots 10 above the bottom edge of a carousel or pager. */
-export function Dots({ count, current }: { count: number; current: number }) {
+export function Dots({ count, current, idleColor }: { count: number; current: number; idleColor?: string }) {
   if (count <= 0) return null;
   return (
     <View style={styles.row} pointerEvents="none" testID="pager-dots">
@@ -10,7 +10,11 @@ export function Dots({ count, current }: { count: number; current: number }) {
         <View
           key={i}
           testID="pager-dot"
-          style={[styles.dot, i === current && styles.current]}
+          style={[
+            styles.dot,
+            idleColor ? { backgroundColor: idleColor } : null,
+            i === current && styles.current,
+          ]}
           accessibilityState={{ selected: i === current }}
         />
       ))}

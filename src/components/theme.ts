@@ -32,6 +32,7 @@ export const palette = {
   info: '#1E90FF',
   dotIdle: 'rgba(0, 0, 0, 0.3)',
   dotActive: '#ff0000',
+  dotOnDark: 'rgba(255, 255, 255, 0.4)',
   dim: 'rgba(0, 0, 0, 0.3)',
   scrim: 'rgba(0, 0, 0, 0.5)',
   resetGrey: '#A0A0A0',
