@@ -25,7 +25,7 @@ export function AppEditGrid<T extends AppEditRecord>({
 }: AppEditGridProps<T>) {
   const width = cellWidth(useScreenWidth(), gridWidth, rowSize);
   return (
-    <View style={[styles.grid, style]}>
+    <View style={[styles.grid, gridWidth ? { width: gridWidth } : null, style]}>
       {(GridData ?? []).map((record, i) => (
         <View key={`${i}-${record.text}`} style={[gridStyles.cell, { width }]}>
           <View>

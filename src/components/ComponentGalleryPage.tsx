@@ -8,7 +8,7 @@ import { AppEditGrid } from './AppEditGrid';
 import { Banner } from './Banner';
 import { ChartLegend } from './ChartLegend';
 import { Counter } from './Counter';
-import { Grid } from './Grid';
+import { Grid, useScreenWidth } from './Grid';
 import { LabelItem } from './LabelItem';
 import { MyFooter } from './MyFooter';
 import { MyHeader } from './MyHeader';
@@ -69,23 +69,27 @@ export default function ComponentGalleryPage({ navigation }: PageProps<'Componen
   const [apps, setApps] = useState(menu.slice(0, 6).map((m, i) => ({ ...m, add: i % 2 === 0 })));
   const [result, setResult] = useState('');
   useEffect(() => leaveGalleryAddress(), []);
+  const inner = useScreenWidth() - 20;
 
   return (
     <View style={CommonStyles.page}>
       <MyHeader title="组件示例" rightUI={<Text style={styles.headerRight}>说明</Text>} />
       <ScrollView contentContainerStyle={styles.scroll} testID="gallery-scroll">
         <Section title="轮播 Banner">
-          <Banner BannerData={[...pictures, '']} style={{ width: 340, height: 150 }} />
+          <Banner
+            BannerData={[...pictures, '']}
+            style={{ width: inner, height: Math.floor((inner * 9) / 16) }}
+          />
         </Section>
         <Section title="宫格 PageGrid / Grid">
-          <PageGrid GridData={menu} onPress={(r) => setResult(r.text)} gridWidth={340} />
-          <Grid GridData={menu.slice(0, 4)} onPress={(r) => setResult(r.text)} gridWidth={340} />
+          <PageGrid GridData={menu} onPress={(r) => setResult(r.text)} gridWidth={inner} />
+          <Grid GridData={menu.slice(0, 4)} onPress={(r) => setResult(r.text)} gridWidth={inner} />
           <Text style={styles.note}>点击: {result}</Text>
         </Section>
         <Section title="编辑宫格 AppEditGrid">
           <AppEditGrid
             GridData={apps}
-            gridWidth={340}
+            gridWidth={inner}
             onPress={(r) => setApps((list) => list.map((a) => (a === r ? { ...a, add: !a.add } : a)))}
           />
         </Section>

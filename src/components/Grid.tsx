@@ -43,7 +43,7 @@ export function Grid<T extends GridRecord>({ GridData, onPress, gridWidth, rowSi
   const screenWidth = useScreenWidth();
   const width = cellWidth(screenWidth, gridWidth, rowSize);
   return (
-    <View style={[styles.grid, style]}>
+    <View style={[styles.grid, gridWidth ? { width: gridWidth } : null, style]}>
       {(GridData ?? []).map((record, i) => (
         <Pressable
           key={`${i}-${record.text}`}
