@@ -79,7 +79,7 @@ export function installProbe(config: ProbeConfig): void {
 
 /**
  * The probe as an init script. tsx compiles the bench with esbuild's name keeping, which wraps
- * named functions in a `__name` helper; the page gets a do-nothing `__name` first, so the
+ * named functions in a call of `__name`; the page gets a do-nothing `__name` first, so the
  * functions handed to playwright (this one and those of page.evaluate) run there as written.
  */
 export function probeScript(config: ProbeConfig): { content: string } {
