@@ -1,11 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../app/config';
 import type { PageProps } from '../app/routes';
 import * as images from '../assets/image';
 import { ActionPicker } from './ActionPicker';
 import { AppEditGrid } from './AppEditGrid';
-import { Banner } from './Banner';
 import { ChartLegend } from './ChartLegend';
 import { Counter } from './Counter';
 import { Grid, useScreenWidth } from './Grid';
@@ -21,6 +20,10 @@ import { SearchPicker } from './SearchPicker';
 import { TabLabel } from './TabLabel';
 import { leaveGalleryAddress } from './galleryRoute';
 import { CommonStyles, palette } from './theme';
+
+// The carousel brings the animation libraries: loaded as its own chunk, as the home page does, so
+// the gallery never drags them into the code every page loads first.
+const Banner = lazy(() => import('./Banner').then((m) => ({ default: m.Banner })));
 
 const menu = [
   { text: '客户管理', icon: images.icon_menu_customer, badge: 3 },
@@ -76,10 +79,12 @@ export default function ComponentGalleryPage({ navigation }: PageProps<'Componen
       <MyHeader title="组件示例" rightUI={<Text style={styles.headerRight}>说明</Text>} />
       <ScrollView contentContainerStyle={styles.scroll} testID="gallery-scroll">
         <Section title="轮播 Banner">
-          <Banner
-            BannerData={[...pictures, '']}
-            style={{ width: inner, height: Math.floor((inner * 9) / 16) }}
-          />
+          <Suspense fallback={<View style={{ width: inner, height: Math.floor((inner * 9) / 16) }} />}>
+            <Banner
+              BannerData={[...pictures, '']}
+              style={{ width: inner, height: Math.floor((inner * 9) / 16) }}
+            />
+          </Suspense>
         </Section>
         <Section title="宫格 PageGrid / Grid">
           <PageGrid GridData={menu} onPress={(r) => setResult(r.text)} gridWidth={inner} />
