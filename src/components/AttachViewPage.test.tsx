@@ -2,16 +2,17 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import AttachViewPage from './AttachViewPage';
 import { pageProps } from './testPageProps';
 
-jest.mock('react-native-zoom-toolkit', () => {
+// Jest runs without dynamic imports: the chunk is there at once.
+jest.mock('./useAnimationKit', () => ({ useAnimationKit: () => require('./animationKit') }));
+jest.mock('./animationKit', () => {
   const { View } = require('react-native');
   return {
+    GestureHandlerRootView: View,
     Gallery: ({ data, renderItem }: { data: string[]; renderItem: (item: string, i: number) => unknown }) => (
       <View testID="viewer">{data.map((item, i) => renderItem(item, i))}</View>
     ),
   };
 });
-
-jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: require('react-native').View }));
 
 const renderPage = (urlData?: string[]) =>
   render(<AttachViewPage {...pageProps('AttachViewPage', { urlData })} />);
@@ -23,14 +24,15 @@ describe('AttachViewPage', () => {
     expect(screen.queryByTestId('viewer')).toBeNull();
   });
 
-  it('shows every picture in the viewer', () => {
+  it('shows every picture in the viewer', async () => {
     renderPage(['http://x/1.jpg', 'http://x/2.jpg']);
-    expect(screen.getByTestId('viewer')).toBeTruthy();
+    expect(await screen.findByTestId('viewer')).toBeTruthy();
     expect(screen.queryByText('暂无附件')).toBeNull();
   });
 
-  it('shows the placeholder while a picture loads and when it fails, not once it has loaded', () => {
+  it('shows the placeholder while a picture loads and when it fails, not once it has loaded', async () => {
     renderPage(['http://x/ok.jpg', 'http://x/broken.jpg', '']);
+    await screen.findByTestId('viewer');
     const picture = (uri: string) =>
       screen.UNSAFE_root.findAll((n) => n.props.source?.uri === uri && !!n.props.onError)[0];
     expect(screen.getAllByTestId('viewer-placeholder')).toHaveLength(3);

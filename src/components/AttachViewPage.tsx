@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Gallery } from 'react-native-zoom-toolkit';
 import type { PageProps } from '../app/routes';
 import { noPic } from '../assets/image';
 import { Dots } from './Dots';
 import { MyHeader } from './MyHeader';
+import { useAnimationKit } from './useAnimationKit';
 import { CommonStyles, palette } from './theme';
 
 /** One picture of the viewer; the placeholder shows while it loads and in place of one that fails. */
@@ -43,6 +42,7 @@ export default function AttachViewPage({ navigation, route }: PageProps<'AttachV
   const viewerWidth = Math.min(width, 480);
   const [current, setCurrent] = useState(0);
   const closed = useRef(false);
+  const kit = useAnimationKit();
   const close = () => {
     if (closed.current) return;
     closed.current = true;
@@ -64,20 +64,22 @@ export default function AttachViewPage({ navigation, route }: PageProps<'AttachV
   return (
     // The viewer covers the whole page, header included.
     <View style={styles.viewer}>
-      <GestureHandlerRootView style={styles.fill}>
-        <Gallery
-          data={urlData}
-          keyExtractor={(item, i) => `${i}-${item}`}
-          renderItem={(item) => <ViewerPicture uri={item} width={viewerWidth} height={height} />}
-          onIndexChange={setCurrent}
-          onTap={close}
-          onSwipe={(direction) => direction === 'down' && close()}
-          onVerticalPull={({ released, translateY }) => released && translateY > 80 && close()}
-        />
-        {urlData.length > 1 ? (
-          <Dots count={urlData.length} current={current} idleColor={palette.dotOnDark} />
-        ) : null}
-      </GestureHandlerRootView>
+      {kit ? (
+        <kit.GestureHandlerRootView style={styles.fill}>
+          <kit.Gallery
+            data={urlData}
+            keyExtractor={(item, i) => `${i}-${item}`}
+            renderItem={(item) => <ViewerPicture uri={item} width={viewerWidth} height={height} />}
+            onIndexChange={setCurrent}
+            onTap={close}
+            onSwipe={(direction) => direction === 'down' && close()}
+            onVerticalPull={({ released, translateY }) => released && translateY > 80 && close()}
+          />
+          {urlData.length > 1 ? (
+            <Dots count={urlData.length} current={current} idleColor={palette.dotOnDark} />
+          ) : null}
+        </kit.GestureHandlerRootView>
+      ) : null}
     </View>
   );
 }

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Carousel } from 'react-native-reanimated-carousel';
 import { noPic } from '../assets/image';
 import { Dots } from './Dots';
 import { useScreenWidth } from './Grid';
+import { useAnimationKit } from './useAnimationKit';
 
 export interface BannerProps {
   /** Picture addresses. */
@@ -43,6 +42,7 @@ export function Banner({ BannerData, style, ResizeMode = 'stretch' }: BannerProp
   const pictures = Array.isArray(BannerData) ? BannerData : [];
   const [built, setBuilt] = useState(false);
   const [current, setCurrent] = useState(0);
+  const kit = useAnimationKit();
 
   // The carousel is built after the first display, and again whenever the number of pictures changes.
   useEffect(() => {
@@ -54,9 +54,9 @@ export function Banner({ BannerData, style, ResizeMode = 'stretch' }: BannerProp
 
   return (
     <View style={[{ width, height }, style, styles.clip]} testID="banner">
-      {built && pictures.length > 0 ? (
-        <GestureHandlerRootView style={styles.fill}>
-          <Carousel
+      {built && kit && pictures.length > 0 ? (
+        <kit.GestureHandlerRootView style={styles.fill}>
+          <kit.Carousel
             key={pictures.length}
             style={{ width, height }}
             data={pictures}
@@ -69,7 +69,7 @@ export function Banner({ BannerData, style, ResizeMode = 'stretch' }: BannerProp
             )}
           />
           <Dots count={pictures.length} current={current} />
-        </GestureHandlerRootView>
+        </kit.GestureHandlerRootView>
       ) : (
         <Image source={noPic} style={styles.fill} resizeMode="stretch" testID="banner-placeholder" />
       )}
