@@ -15,12 +15,11 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? 
 /** Takes a photo or picks one from the library; never throws. */
 export async function pickPicture(source: PictureSource): Promise<PickResult> {
   try {
-    const permission =
-      source === 'camera'
-        ? await ImagePicker.requestCameraPermissionsAsync()
-        : await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted)
-      return { kind: 'error', message: source === 'camera' ? '没有相机权限' : '没有相册权限' };
+    // The library opens the system photo picker, which needs no permission; the camera does.
+    if (source === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return { kind: 'error', message: '没有相机权限，请在设置中允许访问相机' };
+    }
     const options: ImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],
       quality: PICK_QUALITY,
