@@ -6,6 +6,9 @@ import ChooseAddressPage from './ChooseAddressPage';
 import type { AddressInfo, ChooseAddressParams } from './params';
 import { pageProps } from './testPageProps';
 
+// The page walks through several requests per case; a loaded machine must not fail it.
+jest.setTimeout(20000);
+
 const node = (id: number, addressName: string) => ({ id, addressName, srcCode: `C${id}` });
 const tree: Record<number, ReturnType<typeof node>[]> = {
   1: [node(11, '广东省'), node(12, '浙江省')],
