@@ -7,3 +7,4 @@
 export { GestureHandlerRootView } from 'react-native-gesture-handler';
 export { Carousel } from 'react-native-reanimated-carousel';
 export { Gallery } from 'react-native-zoom-toolkit';
+export { default as Sortable } from 'react-native-sortables';

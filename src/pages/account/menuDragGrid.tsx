@@ -1,7 +1,6 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Sortable from 'react-native-sortables';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { globalColor, palette } from '../../components/theme';
+import { useAnimationKit } from '../../components/useAnimationKit';
 import type { MenuItem } from './homeMenu';
 
 export interface MenuDragGridProps {
@@ -16,6 +15,11 @@ const CELL_HEIGHT = 70;
 
 /** The chosen functions, four to a row: a long press lifts a cell, dropping it gives the new order. */
 export default function MenuDragGrid({ data, width, onRemove, onOrder, onDragging }: MenuDragGridProps) {
+  // The drag grid shares the animation stack's chunk with the carousel and the viewer, so the stack
+  // is fetched once and never lands in the code every page loads.
+  const kit = useAnimationKit();
+  if (!kit) return <ActivityIndicator style={{ width, height: CELL_HEIGHT }} />;
+  const { GestureHandlerRootView, Sortable } = kit;
   return (
     <GestureHandlerRootView style={{ width }}>
       <Sortable.Grid
