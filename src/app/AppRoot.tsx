@@ -13,6 +13,8 @@ import type { RootStackParamList } from './routes';
 import { runStartup } from './startup';
 import { DialogHost } from '../platform/DialogHost';
 import { keepSplash } from '../platform/splash';
+// Web builds on a local gateway open the component gallery from the address bar.
+import '../components/galleryRoute';
 
 // The launch screen stays until the login page has drawn.
 keepSplash();

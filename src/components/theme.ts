@@ -127,6 +127,3 @@ export const CommonStyles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
-
-// Development builds of the web app open the component gallery from the address bar.
-import './galleryRoute';
