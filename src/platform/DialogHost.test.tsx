@@ -25,8 +25,13 @@ describe('DialogHost', () => {
     render(<DialogHost />);
     let answer!: Promise<number | null>;
     act(() => {
-      answer = ActionSheet.show({ options: ['拍照', '相册', '取消'], cancelButtonIndex: 2 });
+      answer = ActionSheet.show({
+        title: '选择附件',
+        options: ['拍照', '相册', '取消'],
+        cancelButtonIndex: 2,
+      });
     });
+    expect(screen.getByText('选择附件')).toBeTruthy();
     fireEvent.press(screen.getByText('相册'));
     await expect(answer).resolves.toBe(1);
     act(() => {

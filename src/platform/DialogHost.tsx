@@ -37,6 +37,7 @@ export function DialogHost() {
   return (
     <Pressable style={[styles.layer, styles.sheetLayer]} onPress={() => DialogStore.press(dialog.id, null)}>
       <Pressable style={styles.sheet} onPress={() => undefined}>
+        {dialog.title ? <Text style={styles.sheetTitle}>{dialog.title}</Text> : null}
         {dialog.options.map((option, index) =>
           index === cancel ? null : (
             <Pressable
@@ -77,6 +78,7 @@ const styles = StyleSheet.create({
   },
   sheetLayer: { justifyContent: 'flex-end', paddingHorizontal: 10, paddingBottom: 10 },
   alert: { width: 280, backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden' },
+  sheetTitle: { paddingVertical: 12, textAlign: 'center', fontSize: 13, color: '#888' },
   title: {
     fontSize: 17,
     fontWeight: '600',

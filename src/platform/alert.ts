@@ -4,6 +4,7 @@ import { DialogStore, type AlertButton } from './dialogStore';
 export type { AlertButton };
 
 export interface ActionSheetOptions {
+  title?: string;
   options: string[];
   cancelButtonIndex?: number;
 }
@@ -28,10 +29,10 @@ export function confirm(question: string, onConfirm: () => void): void {
  * Android has none, so the app draws it there.
  */
 export const ActionSheet = {
-  show({ options, cancelButtonIndex }: ActionSheetOptions): Promise<number | null> {
-    if (Platform.OS !== 'ios') return DialogStore.sheet(options, cancelButtonIndex);
+  show({ title, options, cancelButtonIndex }: ActionSheetOptions): Promise<number | null> {
+    if (Platform.OS !== 'ios') return DialogStore.sheet(options, cancelButtonIndex, title);
     return new Promise((resolve) => {
-      ActionSheetIOS.showActionSheetWithOptions({ options, cancelButtonIndex }, (index) =>
+      ActionSheetIOS.showActionSheetWithOptions({ title, options, cancelButtonIndex }, (index) =>
         resolve(index === cancelButtonIndex ? null : index),
       );
     });

@@ -19,7 +19,7 @@ export function confirm(question: string, onConfirm: () => void): void {
 }
 
 export const ActionSheet = {
-  show({ options, cancelButtonIndex }: ActionSheetOptions): Promise<number | null> {
-    return DialogStore.sheet(options, cancelButtonIndex);
+  show({ title, options, cancelButtonIndex }: ActionSheetOptions): Promise<number | null> {
+    return DialogStore.sheet(options, cancelButtonIndex, title);
   },
 };

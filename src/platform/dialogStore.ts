@@ -13,6 +13,7 @@ export type Dialog =
   | {
       id: number;
       kind: 'sheet';
+      title?: string;
       options: string[];
       cancelButtonIndex?: number;
       resolve: (i: number | null) => void;
@@ -40,9 +41,9 @@ export const DialogStore = {
     });
     notify();
   },
-  sheet(options: string[], cancelButtonIndex?: number): Promise<number | null> {
+  sheet(options: string[], cancelButtonIndex?: number, title?: string): Promise<number | null> {
     return new Promise((resolve) => {
-      dialogs.push({ id: nextId++, kind: 'sheet', options: [...options], cancelButtonIndex, resolve });
+      dialogs.push({ id: nextId++, kind: 'sheet', title, options: [...options], cancelButtonIndex, resolve });
       notify();
     });
   },
