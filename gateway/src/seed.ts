@@ -588,23 +588,21 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
       }
       cashingsByOrg.set(org, ids);
     }
-    const count = rng.int(120, 170);
-    for (let i = 0; i < count; i++) {
-      const c = rng.pick(customers);
-      const day = rng.int(0, 729);
-      const date = daysAgo(day);
-      const isReturn = rng.chance(0.06);
-      const status = day < 3 ? rng.pick([1, 2]) : day < 10 ? rng.pick([2, 3, 4]) : rng.chance(0.05) ? 5 : 4;
-      const lines = rng.int(1, 4);
-      const chosen: typeof products = [];
-      for (let l = 0; l < lines; l++) {
-        const p = rng.pick(products);
-        if (!chosen.includes(p)) chosen.push(p);
-      }
+    type Product = (typeof products)[number];
+    /** One order of the group with its items, freight bills and commission, drawn from `r`. */
+    const writeOrder = (
+      r: Rng,
+      c: SeedCustomer,
+      date: Date,
+      day: number,
+      isReturn: boolean,
+      status: number,
+      chosen: Product[],
+    ) => {
       const sign = isReturn ? -1 : 1;
       const items = chosen.map((p) => {
-        const quantity = rng.int(1, isReturn ? 3 : 20);
-        const price = Math.round(p.price * (0.88 + rng.next() * 0.1) * 100) / 100;
+        const quantity = r.int(1, isReturn ? 3 : 20);
+        const price = Math.round(p.price * (0.88 + r.next() * 0.1) * 100) / 100;
         return {
           p,
           quantity: sign * quantity,
@@ -620,7 +618,7 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
         addOrder.run(
           orderNo,
           c.id,
-          rng.pick(c.stores),
+          r.pick(c.stores),
           g.id,
           c.salesman,
           c.org,
@@ -630,7 +628,7 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
           totalAmount,
           formatDate(date),
           stamp(date),
-          isReturn ? '客户退货' : rng.chance(0.2) ? '请尽快安排送货' : '',
+          isReturn ? '客户退货' : r.chance(0.2) ? '请尽快安排送货' : '',
         ).lastInsertRowid,
       );
       for (const it of items)
@@ -649,13 +647,13 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
         const bills = Math.abs(totalQuantity) > 10 ? 2 : 1;
         for (let b = 0; b < bills; b++) {
           const sent = addDays(date, 1 + b);
-          const signed = status === 4 ? stamp(addDays(sent, rng.int(1, 3))) : null;
+          const signed = status === 4 ? stamp(addDays(sent, r.int(1, 3))) : null;
           addBill.run(
             orderId,
             `YD${orderNo.slice(2)}${b + 1}`,
-            rng.pick(CARRIERS),
-            chineseName(rng),
-            mobile(rng),
+            r.pick(CARRIERS),
+            chineseName(r),
+            mobile(r),
             b === 0 && bills === 2
               ? Math.ceil(Math.abs(totalQuantity) / 2)
               : Math.abs(totalQuantity) - (bills === 2 ? Math.ceil(Math.abs(totalQuantity) / 2) : 0),
@@ -666,14 +664,14 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
         }
       }
       if (status === 4) {
-        const rate = rng.pick([0.01, 0.015, 0.02, 0.03]);
+        const rate = r.pick([0.01, 0.015, 0.02, 0.03]);
         const amount = Math.round(totalAmount * rate * 100) / 100;
         // Older commissions have been applied for; recent ones are still valid for cash-out.
-        let cStatus = day < 90 ? 0 : rng.pick([0, 1, 2, 2, 3]);
+        let cStatus = day < 90 ? 0 : r.pick([0, 1, 2, 2, 3]);
         let cashingId: number | null = null;
         if (cStatus === 1 || cStatus === 2) {
           const pool = cashingsByOrg.get(c.org)!;
-          cashingId = cStatus === 1 ? rng.pick(pool.slice(0, 2)) : rng.pick(pool.slice(2));
+          cashingId = cStatus === 1 ? r.pick(pool.slice(0, 2)) : r.pick(pool.slice(2));
           setCashingAmount.run(amount, cashingId);
         }
         if (isReturn && cStatus === 3) cStatus = 0;
@@ -690,6 +688,62 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
           stamp(addDays(date, 7)),
         );
       }
+    };
+    /** Order status by age: the last days' orders are still moving, older ones have arrived. */
+    const statusByAge = (r: Rng, day: number, mayCancel: boolean) =>
+      day < 3 ? r.pick([1, 2]) : day < 10 ? r.pick([2, 3, 4]) : mayCancel && r.chance(0.05) ? 5 : 4;
+
+    const count = rng.int(120, 170);
+    for (let i = 0; i < count; i++) {
+      const c = rng.pick(customers);
+      const day = rng.int(0, 729);
+      const date = daysAgo(day);
+      const isReturn = rng.chance(0.06);
+      const status = statusByAge(rng, day, true);
+      const lines = rng.int(1, 4);
+      const chosen: Product[] = [];
+      for (let l = 0; l < lines; l++) {
+        const p = rng.pick(products);
+        if (!chosen.includes(p)) chosen.push(p);
+      }
+      writeOrder(rng, c, date, day, isReturn, status, chosen);
+    }
+
+    // The draws above may leave an organisation without sales in the weeks the reports open on.
+    // Every organisation the group sells through gets sales in each month of the current quarter
+    // up to today: in the current month four orders of different customers (different salesmen
+    // where the organisation has them) that together hold every product grade and life cycle,
+    // two in each earlier month of the quarter. A derived generator leaves the draws above as
+    // they were.
+    const recent = rng.fork(`recent-sales-${g.id}`);
+    const months = monthsOfQuarterSoFar(now);
+    for (const org of new Set(customers.map((c) => c.org))) {
+      const buyers = spreadOverSalesmen(
+        recent,
+        customers.filter((c) => c.org === org),
+      );
+      months.forEach((month, m) => {
+        const orders = m === months.length - 1 ? 4 : 2;
+        for (let i = 0; i < orders; i++) {
+          const date = momentIn(recent, month.first, month.last, now);
+          const day = Math.floor((now.getTime() - date.getTime()) / 864e5);
+          const chosen: Product[] = [];
+          for (const p of [
+            pickOr(
+              recent,
+              products.filter((x) => x.grade === PRODUCT_GRADES[i % 3]),
+            ),
+            pickOr(
+              recent,
+              products.filter((x) => x.life === PRODUCT_LIFE_CYCLES[i % 3]),
+            ),
+          ])
+            if (p && !chosen.includes(p)) chosen.push(p);
+          if (!chosen.length) chosen.push(recent.pick(products));
+          const buyer = buyers[(i + (months.length - 1 - m) * 4) % buyers.length];
+          writeOrder(recent, buyer, date, day, false, statusByAge(recent, day, false), chosen);
+        }
+      });
     }
   }
 
@@ -976,3 +1030,57 @@ export const FUNCTIONS: [number, string, string, string][] = [
   [109, '团队成员', 'SalesmanListPage', 'images/function/team.png'],
   [110, '佣金明细', 'CommissionItemListPage', ''],
 ];
+
+type SeedCustomer = { id: number; org: number; stores: number[]; salesman: number | null };
+
+const PRODUCT_GRADES = ['高端', '中端', '入门'];
+const PRODUCT_LIFE_CYCLES = ['新品', '主销', '退市'];
+
+function pickOr<T>(rng: Rng, items: readonly T[]): T | undefined {
+  return items.length ? rng.pick(items) : undefined;
+}
+
+/**
+ * The customers in a drawn order, dealt out by salesman: one customer of each salesman in turn,
+ * customers without a salesman last, so neighbours in the list have different salesmen.
+ */
+function spreadOverSalesmen(rng: Rng, customers: SeedCustomer[]): SeedCustomer[] {
+  const shuffled = [...customers];
+  for (let i = shuffled.length - 1; i > 0; i--) {
+    const j = rng.int(0, i);
+    [shuffled[i], shuffled[j]] = [shuffled[j], shuffled[i]];
+  }
+  const bySalesman = new Map<number, SeedCustomer[]>();
+  const unassigned: SeedCustomer[] = [];
+  for (const c of shuffled) {
+    if (c.salesman === null) unassigned.push(c);
+    else bySalesman.set(c.salesman, [...(bySalesman.get(c.salesman) ?? []), c]);
+  }
+  const out: SeedCustomer[] = [];
+  const queues = [...bySalesman.values()];
+  for (let round = 0; queues.some((q) => q.length > round); round++)
+    for (const q of queues) if (q.length > round) out.push(q[round]);
+  return [...out, ...unassigned];
+}
+
+/** The months of the quarter of `now` up to its own, each as its first day and its last day so far. */
+function monthsOfQuarterSoFar(now: Date): { first: Date; last: Date }[] {
+  const year = now.getFullYear();
+  const current = now.getMonth();
+  const months: { first: Date; last: Date }[] = [];
+  for (let m = current - (current % 3); m <= current; m++) {
+    const last = m === current ? now.getDate() : new Date(year, m + 1, 0).getDate();
+    months.push({ first: new Date(year, m, 1), last: new Date(year, m, last) });
+  }
+  return months;
+}
+
+/** A working-hours moment on a day from `first` to `last` (same month), never later than `now`. */
+function momentIn(rng: Rng, first: Date, last: Date, now: Date): Date {
+  const d = new Date(first.getFullYear(), first.getMonth(), rng.int(first.getDate(), last.getDate()));
+  d.setHours(rng.int(8, 19), rng.int(0, 59), rng.int(0, 59), 0);
+  if (d.getTime() <= now.getTime()) return d;
+  // Today before working hours, or later today: some minutes ago, but not before today began.
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return new Date(Math.max(today.getTime(), now.getTime() - rng.int(1, 90) * 60000));
+}
