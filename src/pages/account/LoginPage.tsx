@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputProps,
   View,
 } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
@@ -165,26 +166,14 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
         {type === 0 ? (
           <>
             <View style={styles.row}>
-              <TextInput
-                style={styles.input}
-                placeholder="账号/手机号"
-                placeholderTextColor="#999"
-                value={account}
-                onChangeText={edit(setAccount)}
-                autoCapitalize="none"
-                autoCorrect={false}
-              />
+              <Field placeholder="账号/手机号" value={account} onChangeText={edit(setAccount)} />
             </View>
             <View style={styles.row}>
-              <TextInput
-                style={styles.input}
+              <Field
                 placeholder="密码"
-                placeholderTextColor="#999"
                 value={password}
                 onChangeText={edit(setPassword)}
                 secureTextEntry={!showPassword}
-                autoCapitalize="none"
-                autoCorrect={false}
               />
               <Pressable
                 accessibilityRole="button"
@@ -197,15 +186,7 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
               </Pressable>
             </View>
             <View style={styles.row}>
-              <TextInput
-                style={styles.input}
-                placeholder="验证码"
-                placeholderTextColor="#999"
-                value={verifyCode}
-                onChangeText={edit(setVerifyCode)}
-                autoCapitalize="none"
-                autoCorrect={false}
-              />
+              <Field placeholder="验证码" value={verifyCode} onChangeText={edit(setVerifyCode)} />
               <CaptchaPicture
                 uri={captchaAddress(AppConfig.serviceAddr, codeImgKey)}
                 style={styles.captchaBox}
@@ -218,10 +199,8 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
         ) : (
           <>
             <View style={styles.row}>
-              <TextInput
-                style={styles.input}
+              <Field
                 placeholder="手机号"
-                placeholderTextColor="#999"
                 value={phone}
                 onChangeText={edit(setPhone)}
                 keyboardType="phone-pad"
@@ -229,10 +208,8 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
               />
             </View>
             <View style={styles.row}>
-              <TextInput
-                style={styles.input}
+              <Field
                 placeholder="验证码"
-                placeholderTextColor="#999"
                 value={smsCode}
                 onChangeText={edit(setSmsCode)}
                 keyboardType="number-pad"
@@ -338,3 +315,16 @@ const styles = StyleSheet.create({
   },
   loginText: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
 });
+
+/** A field of the form: no automatic capitals or corrections, which would change what is typed. */
+function Field(props: TextInputProps) {
+  return (
+    <TextInput
+      style={styles.input}
+      placeholderTextColor="#999"
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...props}
+    />
+  );
+}
