@@ -1,19 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import {
-  P,
   answerPost,
   callsTo,
   fail,
   navRef,
   ok,
   renderStack,
-  resetKit,
   server,
-  signIn,
   toasts,
   type WireCall,
-} from './homeTestKit';
+} from '../../testing/kit';
+import { P, setupHomePageTests } from './homeTestKit';
 import FunctionAppEditPage from './FunctionAppEditPage';
 import type { MenuItem } from './homeMenu';
 
@@ -49,13 +47,7 @@ jest.mock('./homeChunks', () => {
   return { loadMenuDragGrid: () => Promise.resolve({ default: MockDragGrid }) };
 });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-beforeEach(() => {
-  resetKit();
-  signIn(7);
-});
+setupHomePageTests();
 
 const names = [
   '客户管理',

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
-  P,
   answerGet,
   answerPost,
   callsTo,
@@ -9,11 +8,10 @@ import {
   ok,
   opened,
   renderStack,
-  resetKit,
   server,
-  signIn,
   toasts,
-} from './homeTestKit';
+} from '../../testing/kit';
+import { P, setupHomePageTests, signIn } from './homeTestKit';
 import { AppConfig } from '../../app/config';
 import HomePage from './HomePage';
 
@@ -31,13 +29,7 @@ jest.mock('./homeChunks', () => {
   };
 });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-beforeEach(() => {
-  resetKit();
-  signIn(7);
-});
+setupHomePageTests();
 
 const libraryRecord = (id: number, appName: string, appKey: string) => ({
   appFunId: id,

@@ -3,27 +3,32 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Global } from '../../app/global';
 import { encodeLoginInfo, LOGIN_INFO_KEY, CURR_GROUP_KEY } from '../../app/session';
 import { secureStore } from '../../platform/secureStore';
-import { Push, type PushNativeModule } from '../../platform/push';
 import { CommonApi } from '../../app/commonApi';
-import { ToastQueue } from '../../utils/ToastQueue';
 import LoginPage from './LoginPage';
 import {
-  P,
   answerPost,
   callsTo,
   calls,
-  captchaKeys,
-  captchaPictures,
   currentRoute,
   deferred,
   fail,
   ok,
   renderStack,
   server,
+  toasts,
+} from '../../testing/kit';
+import {
+  P,
+  captchaKeys,
+  captchaPictures,
+  pushModule,
+  setupAccountPageTests,
+  setupFakePush,
+  setupMemorySecureStore,
 } from './personalTestKit';
 
 jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('./personalTestKit').memoryStore(),
+  secureStore: jest.requireActual('../../testing/memoryStore').memoryStore(),
 }));
 jest.mock('../../platform/splash', () => ({ hideSplash: jest.fn(), keepSplash: jest.fn() }));
 
@@ -39,15 +44,8 @@ function appGoes(active: boolean) {
   act(() => [...mockAppStateListeners].forEach((fn) => fn(active)));
 }
 
-const store = secureStore as unknown as { items: Map<string, string> };
-const toasts = jest.spyOn(ToastQueue, 'show');
-const setAlias = jest.fn(async () => ({ code: 0 }));
-const pushModule: PushNativeModule = {
-  init: () => undefined,
-  addNotificationListener: () => () => undefined,
-  setAlias,
-  deleteAlias: async () => ({ code: 0 }),
-};
+const store = setupMemorySecureStore();
+const { setAlias } = pushModule;
 
 const session = { token: 'tk', userId: 42, userName: '李四', loginName: 'lisi' };
 const groups = [
@@ -55,26 +53,14 @@ const groups = [
   { id: 8, groupName: '二组' },
 ];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  ToastQueue.reset();
-});
-beforeEach(async () => {
-  calls.length = 0;
-  store.items.clear();
-  await AsyncStorage.clear();
-  ToastQueue.reset();
-  toasts.mockClear();
-  setAlias.mockClear();
-  Push.useNativeModule(pushModule);
+setupAccountPageTests(captchaPictures());
+setupFakePush();
+beforeEach(() => {
   Global.LoginResult = null;
-  server.use(captchaPictures());
 });
 
 async function showLogin() {
-  renderStack('LoginPage', { LoginPage }, ['MyTab']);
+  renderStack({ LoginPage }, 'LoginPage', undefined, ['MyTab']);
   await screen.findByText('账号登录');
   await pictureDrawn();
 }
@@ -116,7 +102,7 @@ describe('LoginPage validation', () => {
       for (const [placeholder, text] of Object.entries(fields)) type(placeholder, text);
       fireEvent.press(screen.getByText(button));
       await act(async () => {});
-      expect(toasts.mock.calls).toEqual([[toast]]);
+      expect(toasts).toEqual([toast]);
       expect(calls.filter((c) => c.path !== P.captcha)).toEqual([]);
     },
   );
@@ -139,7 +125,7 @@ describe('LoginPage prefill', () => {
       await held.promise;
       return read(key);
     });
-    renderStack('LoginPage', { LoginPage }, ['MyTab']);
+    renderStack({ LoginPage }, 'LoginPage', undefined, ['MyTab']);
     await screen.findByText('账号登录');
     type('账号/手机号', 'typed');
     await act(async () => held.resolve());
@@ -204,7 +190,7 @@ describe('LoginPage account sign-in', () => {
       expect((callsTo(P.loginAccount)[attempt - 1].body as { captchaKey: string }).captchaKey).toBe(shown);
     }
     expect(new Set(captchaKeys()).size).toBe(3);
-    expect(toasts).toHaveBeenCalledWith('验证码错误');
+    expect(toasts).toContain('验证码错误');
     expect([valueOf('账号/手机号'), valueOf('密码'), valueOf('验证码')]).toEqual(['lisi', 'wrong', 'zz99']);
     expect(store.items.get(LOGIN_INFO_KEY)).toBe(encodeLoginInfo('old', 'oldpw'));
     expect(Global.LoginResult).toBeNull();
@@ -286,7 +272,7 @@ describe('LoginPage phone sign-in', () => {
     type('手机号', '13800138000');
     type('验证码', '0000');
     fireEvent.press(screen.getByText('登录'));
-    await waitFor(() => expect(toasts).toHaveBeenCalledWith('验证码错误'));
+    await waitFor(() => expect(toasts).toContain('验证码错误'));
     expect([valueOf('手机号'), valueOf('验证码')]).toEqual(['13800138000', '0000']);
     fireEvent.press(screen.getByText('账号登录'));
     expect(valueOf('账号/手机号')).toBe('lisi');
@@ -312,7 +298,7 @@ describe('LoginPage SMS countdown', () => {
     type('手机号', '13800138000');
     fireEvent.press(smsButton());
     await act(async () => {});
-    expect(toasts).toHaveBeenCalledWith('验证码短信发送成功');
+    expect(toasts).toContain('验证码短信发送成功');
     expect(smsButton().props.children).toBe('发送验证码(60秒)');
 
     tick(10_000);

@@ -2,49 +2,26 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 import { AppConfig } from '../../app/config';
 import { openURL } from '../../platform/linking';
-import { ToastQueue } from '../../utils/ToastQueue';
 import MessageListPage from './MessageListPage';
 import {
-  P,
   answerGet,
+  answerPageViews,
   answerPost,
   callsTo,
-  calls,
   deferred,
   fail,
   ok,
+  questions,
   renderStack,
   server,
-  signIn,
-} from './personalTestKit';
+  toasts,
+} from '../../testing/kit';
+import { P, setupAccountPageTests } from './personalTestKit';
 
 jest.mock('../../platform/linking', () => ({ openURL: jest.fn(async () => true) }));
-const mockQuestions: string[] = [];
-jest.mock('../../platform/alert', () => ({
-  ...jest.requireActual('../../platform/alert'),
-  confirm: (question: string, onConfirm: () => void) => {
-    mockQuestions.push(question);
-    onConfirm();
-  },
-}));
 
-const toasts = jest.spyOn(ToastQueue, 'show');
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  ToastQueue.reset();
-});
-beforeEach(() => {
-  calls.length = 0;
-  mockQuestions.length = 0;
-  ToastQueue.reset();
-  toasts.mockClear();
-  (openURL as jest.Mock).mockClear();
-  signIn();
-  server.use(answerPost(P.pv, ok(null)));
-});
+setupAccountPageTests(answerPageViews());
+beforeEach(() => (openURL as jest.Mock).mockClear());
 
 function message(id: number, over: Record<string, unknown> = {}) {
   return {
@@ -76,7 +53,7 @@ function shownIds(): unknown[] {
 }
 
 async function showList() {
-  renderStack('MessageListPage', { MessageListPage });
+  renderStack({ MessageListPage }, 'MessageListPage');
   await screen.findByText('我的消息');
   await act(async () => {});
 }
@@ -169,7 +146,7 @@ describe('MessageListPage reading', () => {
     server.use(messagePages([[message(1)]]), unreadCount(1), answerPost(P.read, fail('消息不存在')));
     await showList();
     fireEvent.press(await screen.findByText(/^通知1/));
-    await waitFor(() => expect(toasts).toHaveBeenCalledWith('消息不存在'));
+    await waitFor(() => expect(toasts).toContain('消息不存在'));
     expect(screen.getByText('[未读]')).toBeTruthy();
     expect(screen.getByText('全部已读(1条未读)')).toBeTruthy();
   });
@@ -191,8 +168,8 @@ describe('MessageListPage reading', () => {
     await showList();
     await screen.findByText(/^通知1/);
     fireEvent.press(screen.getByText('全部已读(2条未读)'));
-    await waitFor(() => expect(toasts).toHaveBeenCalledWith('消息全部已读'));
-    expect(mockQuestions).toEqual(['确认全部已读？']);
+    await waitFor(() => expect(toasts).toContain('消息全部已读'));
+    expect(questions).toEqual(['确认全部已读？']);
     expect(callsTo(P.readAll)[0].body).toEqual({ msgSoure: 0, vexoUserId: 1 });
     expect(screen.queryByText('[未读]')).toBeNull();
     expect(screen.getByText('全部已读')).toBeTruthy();

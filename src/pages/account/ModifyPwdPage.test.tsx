@@ -1,11 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { encodeLoginInfo, LOGIN_INFO_KEY } from '../../app/session';
-import { secureStore } from '../../platform/secureStore';
-import { ToastQueue } from '../../utils/ToastQueue';
 import ModifyPwdPage from './ModifyPwdPage';
 import {
-  P,
   answerPost,
   callsTo,
   calls,
@@ -15,29 +12,16 @@ import {
   ok,
   renderStack,
   server,
-  signIn,
-} from './personalTestKit';
+  toasts,
+} from '../../testing/kit';
+import { P, setupAccountPageTests, setupMemorySecureStore } from './personalTestKit';
 
 jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('./personalTestKit').memoryStore(),
+  secureStore: jest.requireActual('../../testing/memoryStore').memoryStore(),
 }));
 
-const store = secureStore as unknown as { items: Map<string, string> };
-const toasts = jest.spyOn(ToastQueue, 'show');
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  ToastQueue.reset();
-});
-beforeEach(() => {
-  calls.length = 0;
-  store.items.clear();
-  ToastQueue.reset();
-  toasts.mockClear();
-  signIn();
-});
+const store = setupMemorySecureStore();
+setupAccountPageTests();
 
 function Below() {
   return <Text>page:below</Text>;
@@ -45,7 +29,7 @@ function Below() {
 
 /** The password page opened on top of another page, as the personal centre opens it. */
 async function showPage() {
-  renderStack('Below', { Below, ModifyPwdPage });
+  renderStack({ Below, ModifyPwdPage }, 'Below');
   await screen.findByText('page:below');
   act(() => navRef.navigate('ModifyPwdPage'));
   await screen.findByText('修改密码');
@@ -71,7 +55,7 @@ describe('ModifyPwdPage', () => {
     fill(o, n, n2);
     fireEvent.press(screen.getByText('确认'));
     await act(async () => {});
-    expect(toasts.mock.calls).toEqual([[toast]]);
+    expect(toasts).toEqual([toast]);
     expect(calls).toEqual([]);
   });
 
@@ -87,7 +71,7 @@ describe('ModifyPwdPage', () => {
       newPassword: 'new2',
       confirmPassword: 'new2',
     });
-    expect(toasts).toHaveBeenCalledWith('密码修改成功');
+    expect(toasts).toContain('密码修改成功');
     expect(store.items.get(LOGIN_INFO_KEY)).toBe(encodeLoginInfo('zhangsan', 'new2'));
   });
 
@@ -106,7 +90,7 @@ describe('ModifyPwdPage', () => {
     await showPage();
     fill('bad', 'new2', 'new2');
     fireEvent.press(screen.getByText('确认'));
-    await waitFor(() => expect(toasts).toHaveBeenCalledWith('当前密码不正确'));
+    await waitFor(() => expect(toasts).toContain('当前密码不正确'));
     expect(currentRoute()).toBe('ModifyPwdPage');
     expect(['当前密码:', '新密码:', '确认新密码:'].map((l) => screen.getByLabelText(l).props.value)).toEqual([
       'bad',
@@ -114,6 +98,6 @@ describe('ModifyPwdPage', () => {
       'new2',
     ]);
     expect(store.items.get(LOGIN_INFO_KEY)).toBe(encodeLoginInfo('zhangsan', 'old1'));
-    expect(toasts).not.toHaveBeenCalledWith('密码修改成功');
+    expect(toasts).not.toContain('密码修改成功');
   });
 });

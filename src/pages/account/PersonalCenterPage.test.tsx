@@ -5,71 +5,43 @@ import { AppEvents } from '../../app/events';
 import { Global } from '../../app/global';
 import { CURR_GROUP_KEY, encodeLoginInfo, LOGIN_INFO_KEY } from '../../app/session';
 import { openURL } from '../../platform/linking';
-import { Push, type PushNativeModule } from '../../platform/push';
-import { secureStore } from '../../platform/secureStore';
-import { ToastQueue } from '../../utils/ToastQueue';
 import PersonalCenterPage from './PersonalCenterPage';
 import {
-  P,
   answerGet,
-  answerPost,
+  answerPageViews,
   callsTo,
-  calls,
   currentRoute,
   ok,
+  questions,
+  answerQuestions,
   renderStack,
   server,
+  toasts,
+} from '../../testing/kit';
+import {
+  P,
+  pushModule,
   signIn,
+  setupAccountPageTests,
+  setupFakePush,
+  setupMemorySecureStore,
 } from './personalTestKit';
 
 jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('./personalTestKit').memoryStore(),
+  secureStore: jest.requireActual('../../testing/memoryStore').memoryStore(),
 }));
 jest.mock('../../platform/linking', () => ({ openURL: jest.fn(async () => true) }));
-const mockDialog: { question?: string; answer: boolean } = { answer: true };
-jest.mock('../../platform/alert', () => ({
-  ...jest.requireActual('../../platform/alert'),
-  confirm: (question: string, onConfirm: () => void) => {
-    mockDialog.question = question;
-    if (mockDialog.answer) onConfirm();
-  },
-}));
-
-const store = secureStore as unknown as { items: Map<string, string> };
-const toasts = jest.spyOn(ToastQueue, 'show');
-const deleteAlias = jest.fn(async () => ({ code: 0 }));
-const pushModule: PushNativeModule = {
-  init: () => undefined,
-  addNotificationListener: () => () => undefined,
-  setAlias: async () => ({ code: 0 }),
-  deleteAlias,
-};
+const store = setupMemorySecureStore();
+const { deleteAlias } = pushModule;
 
 const routes = ['LoginPage', 'VersionPage', 'MessageListPage', 'ModifyPwdPage', 'CustomerPage', 'SalesPage'];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  ToastQueue.reset();
-});
-beforeEach(async () => {
-  calls.length = 0;
-  store.items.clear();
-  await AsyncStorage.clear();
-  ToastQueue.reset();
-  toasts.mockClear();
-  deleteAlias.mockClear();
-  (openURL as jest.Mock).mockClear();
-  mockDialog.question = undefined;
-  mockDialog.answer = true;
-  Push.useNativeModule(pushModule);
-  signIn();
-  server.use(answerPost(P.pv, ok(null)));
-});
+setupAccountPageTests(answerPageViews());
+setupFakePush();
+beforeEach(() => (openURL as jest.Mock).mockClear());
 
 async function showPage() {
-  renderStack('Personal', { Personal: PersonalCenterPage }, routes);
+  renderStack({ Personal: PersonalCenterPage }, 'Personal', undefined, routes);
   await screen.findByText('张三');
 }
 
@@ -157,21 +129,21 @@ describe('PersonalCenterPage logout', () => {
     await showPage();
     fireEvent.press(screen.getByText('退出账号'));
     expect(await screen.findByText('page:LoginPage')).toBeTruthy();
-    expect(mockDialog.question).toBe('确认退出当前用户？');
+    expect(questions.at(-1)).toBe('确认退出当前用户？');
     expect(store.items.has(LOGIN_INFO_KEY)).toBe(false);
     expect(await AsyncStorage.getItem(CURR_GROUP_KEY)).toBeNull();
     expect(deleteAlias).toHaveBeenCalledTimes(1);
-    expect(toasts).toHaveBeenCalledWith('退出成功');
+    expect(toasts).toContain('退出成功');
     expect(currentRoute()).toBe('LoginPage');
   });
 
   it('leaves everything as it was after "取消"', async () => {
-    mockDialog.answer = false;
+    answerQuestions(false);
     await storedKeys();
     await showPage();
     fireEvent.press(screen.getByText('退出账号'));
     await act(async () => {});
-    expect(mockDialog.question).toBe('确认退出当前用户？');
+    expect(questions.at(-1)).toBe('确认退出当前用户？');
     expect(store.items.has(LOGIN_INFO_KEY)).toBe(true);
     expect(await AsyncStorage.getItem(CURR_GROUP_KEY)).not.toBeNull();
     expect(deleteAlias).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import { AppConfig } from '../../app/config';
 import { versionCheck } from '../../app/versionCheck';
 import { appInfo } from '../../platform/appInfo';
 import VersionPage from './VersionPage';
-import { deferred, renderStack } from './personalTestKit';
+import { deferred, renderStack } from '../../testing/kit';
 
 jest.mock('../../app/versionCheck', () => ({ versionCheck: jest.fn() }));
 
@@ -11,7 +11,7 @@ describe('VersionPage', () => {
   it('shows the running version with the build stamp and runs one interactive check at a time', async () => {
     const held = deferred<'latest'>();
     (versionCheck as jest.Mock).mockReturnValue(held.promise);
-    renderStack('VersionPage', { VersionPage });
+    renderStack({ VersionPage }, 'VersionPage');
     expect(
       await screen.findByText('当前版本: ' + appInfo.versionName() + ' ' + AppConfig.timestamp),
     ).toBeTruthy();

@@ -1,51 +1,20 @@
-/* Shared by the account pages' component tests: the page stack, the fake gateway and the session. */
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
+/* The account pages' test frame: their gateway paths, the captcha pictures, the user's session and push. */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { http, HttpResponse, type RequestHandler } from 'msw';
 import { AppConfig } from '../../app/config';
-import { Global, type LoginResultRecord } from '../../app/global';
-import type { RootStackParamList, RouteName } from '../../app/routes';
-
-export const server = setupServer();
-
-export interface WireCall {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
-/** Every request that reached the fake gateway, in order. */
-export const calls: WireCall[] = [];
-
-export function callsTo(path: string): WireCall[] {
-  return calls.filter((c) => c.path === path);
-}
-
-type Answer = ((call: WireCall) => unknown | Promise<unknown>) | object;
-
-function answer(method: 'get' | 'post', path: string, reply: Answer) {
-  return http[method](AppConfig.serviceAddr + path, async ({ request }) => {
-    const url = new URL(request.url);
-    const text = method === 'post' ? await request.text() : '';
-    const call: WireCall = {
-      method: request.method,
-      path,
-      query: Object.fromEntries(url.searchParams),
-      body: text ? JSON.parse(text) : undefined,
-    };
-    calls.push(call);
-    const body = typeof reply === 'function' ? await (reply as (c: WireCall) => unknown)(call) : reply;
-    return HttpResponse.json(body as JsonBodyType);
-  });
-}
-
-export const answerPost = (path: string, reply: Answer) => answer('post', path, reply);
-export const answerGet = (path: string, reply: Answer) => answer('get', path, reply);
+import type { LoginResultRecord } from '../../app/global';
+import { Push, type PushNativeModule } from '../../platform/push';
+import { secureStore } from '../../platform/secureStore';
+import {
+  answerDialogs,
+  calls,
+  callsTo,
+  captureToasts,
+  PAGE_VIEW_PATH,
+  signIn as signInAs,
+  setupFakeGateway,
+} from '../../testing/kit';
+import type { MemoryStore } from '../../testing/memoryStore';
 
 /** The captcha picture: a small SVG per key; every fetch is kept in `calls` with its key. */
 export function captchaPictures() {
@@ -54,6 +23,7 @@ export function captchaPictures() {
     calls.push({
       method: 'GET',
       path: P.captcha,
+      url: request.url,
       query: Object.fromEntries(url.searchParams),
       body: undefined,
     });
@@ -71,9 +41,6 @@ export function captchaKeys(): string[] {
   return callsTo(P.captcha).map((c) => c.query.key);
 }
 
-export const ok = (data: unknown) => ({ isSuccess: true, message: '', data });
-export const fail = (message: string) => ({ isSuccess: false, message, data: null });
-
 export const P = {
   captcha: 'readadmin/api/Login/Captcha/Graphics',
   loginAccount: 'readadmin/api/Login/Account',
@@ -85,84 +52,59 @@ export const P = {
   readAll: 'reconsitution/api/PushMessage/ReadAllMsg',
   unread: 'reconsitution/api/PushMessage/GetUnreadMsgCount',
   tokenKey: 'reconsitution/api/ZentavoHome/GetTokenKey',
-  pv: 'datareport/api/PV/Publish',
+  pv: PAGE_VIEW_PATH,
   modifyPwd: 'writeadmin/api/User/ChangePassword',
   training: 'readadmin/api/Login/GetTrelkQueryString',
 };
 
+/** 张三, in two groups, the first one current. */
 export function signIn(over: Partial<LoginResultRecord> = {}): LoginResultRecord {
-  Global.LoginResult = {
-    token: 't',
-    userId: 1,
-    userName: '张三',
-    loginName: 'zhangsan',
+  return signInAs({
     Groups: [
       { id: 7, groupName: '一组' },
       { id: 8, groupName: '二组' },
     ],
-    currentGroupId: 7,
     ...over,
-  };
-  return Global.LoginResult;
+  });
 }
-
-/** Pages the test does not render stand in as a text naming the route. */
-function stub(name: string): ComponentType {
-  return function Stub() {
-    return <Text>{'page:' + name}</Text>;
-  };
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyPage = ComponentType<any>;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-export const navRef = createNavigationContainerRef<RootStackParamList>();
 
 /**
- * Renders `pages` in a stack that starts with `initial`; the routes in `stubs` show a marker, so a
- * test can see where a page went without rendering the target.
+ * The frame of an account page test file: the fake gateway with `defaults`, captured toasts,
+ * "提示" answered with 确认, the user signed in and the key-value store empty.
  */
-export function renderStack(initial: string, pages: Record<string, AnyPage>, stubs: string[] = []) {
-  return render(
-    <NavigationContainer ref={navRef}>
-      <Stack.Navigator
-        initialRouteName={initial as RouteName}
-        screenOptions={{ headerShown: false, animation: 'none' }}
-      >
-        {Object.entries(pages).map(([name, component]) => (
-          <Stack.Screen key={name} name={name as RouteName} component={component} />
-        ))}
-        {stubs.map((name) => (
-          <Stack.Screen key={name} name={name as RouteName} component={stub(name) as AnyPage} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+export function setupAccountPageTests(...defaults: RequestHandler[]) {
+  setupFakeGateway(...defaults);
+  captureToasts();
+  answerDialogs();
+  beforeEach(async () => {
+    signIn();
+    await AsyncStorage.clear();
+  });
 }
 
-export function currentRoute(): string | undefined {
-  return navRef.isReady() ? navRef.getCurrentRoute()?.name : undefined;
+/** The push service's native side; what the app asked of it is in its mocks. */
+export const pushModule = {
+  init: () => undefined,
+  addNotificationListener: () => () => undefined,
+  setAlias: jest.fn(async (_alias: string) => ({ code: 0 })),
+  deleteAlias: jest.fn(async () => ({ code: 0 })),
+} satisfies PushNativeModule;
+
+/** Puts the push stand-in in place for every test, its mocks cleared. */
+export function setupFakePush() {
+  beforeEach(() => {
+    pushModule.setAlias.mockClear();
+    pushModule.deleteAlias.mockClear();
+    Push.useNativeModule(pushModule);
+  });
 }
 
-/** An in-memory stand-in for a device store (the credential store or the key-value store). */
-export function memoryStore() {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      items.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      items.delete(key);
-    },
-  };
-}
-
-/** A promise the test resolves when it wants, to hold a gateway answer back. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+/**
+ * The credential store, for a test file that put the memory stand-in in its place
+ * (`jest.mock('../../platform/secureStore', ...)`); it starts empty in every test.
+ */
+export function setupMemorySecureStore(): MemoryStore {
+  const store = secureStore as unknown as MemoryStore;
+  beforeEach(() => store.items.clear());
+  return store;
 }

@@ -1,16 +1,12 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
-import { setupServer } from 'msw/node';
+import { screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
+import { renderPage, server, setupFakeGateway } from '../../testing/kit';
 import SaleListPage from './SaleListPage';
 import { REPORT, reportHandlers, type Sent } from './testing';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+setupFakeGateway();
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const open = (params: any) => render(<SaleListPage {...({ route: { params }, navigation: {} } as any)} />);
+const open = (params: object | undefined) => renderPage(SaleListPage, params);
 
 describe('the distribution list', () => {
   it('asks with the dashboard filter and shows every row in ten-thousands', async () => {

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { setupServer } from 'msw/node';
-import { http, HttpResponse } from 'msw';
-import { Global } from '../../app/global';
 import { Loading } from '../../app/loading';
 import { NavigationService } from '../../app/navigationService';
 import { ToastQueue } from '../../utils/ToastQueue';
+import { answerGet, deferred, fail, server, signIn, setupFakeGateway } from '../../testing/kit';
 import SalesDashboard from './SalesDashboard';
-import { GROUPS, gate, groupsHandler, reportHandlers, type Sent } from './testing';
+import { GROUPS_PATH, groupsHandler, reportHandlers, type Sent } from './testing';
 
 jest.mock('react-native-gifted-charts', () => require('./chartStandIn'));
 // jest runs no dynamic import(): hand the charts over directly instead of as their own chunk.
@@ -36,13 +34,8 @@ jest.useFakeTimers({
   ],
 });
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  ToastQueue.reset();
-});
-afterAll(() => server.close());
+setupFakeGateway();
+afterEach(() => ToastQueue.reset());
 
 const ORGS = [
   { operatorGroupId: 1, vexoOrganizationId: 'O1', vexoOrganizationName: '华东分公司' },
@@ -84,21 +77,6 @@ const FULL = {
   QuerySaleProductLifeCycleByZentavo: [],
 };
 
-function signIn() {
-  Global.LoginResult = {
-    token: 't',
-    userId: 7,
-    userName: '张三',
-    loginName: 'zs',
-    Groups: [
-      { id: 1, groupName: '一组' },
-      { id: 2, groupName: '二组' },
-      { id: 3, groupName: '三组' },
-    ],
-    currentGroupId: 2,
-  };
-}
-
 /** Opens a picker of the filter and chooses the entry with this label. */
 async function choose(testID: string, label: string) {
   fireEvent.press(within(screen.getByTestId(testID)).getByRole('button'));
@@ -110,7 +88,16 @@ function byPath(sent: Sent[], path: string) {
 }
 
 beforeEach(() => {
-  signIn();
+  signIn({
+    userId: 7,
+    loginName: 'zs',
+    Groups: [
+      { id: 1, groupName: '一组' },
+      { id: 2, groupName: '二组' },
+      { id: 3, groupName: '三组' },
+    ],
+    currentGroupId: 2,
+  });
   Loading.reset();
 });
 
@@ -176,10 +163,7 @@ describe('the report filter', () => {
 
   it('asks nothing when the group list fails', async () => {
     const sent: Sent[] = [];
-    server.use(
-      http.get(GROUPS, () => HttpResponse.json({ isSuccess: false, message: '无权限', data: null })),
-      ...reportHandlers(FULL, sent),
-    );
+    server.use(answerGet(GROUPS_PATH, fail('无权限')), ...reportHandlers(FULL, sent));
     const shown = jest.spyOn(ToastQueue, 'show');
     render(<SalesDashboard />);
     await waitFor(() => expect(shown).toHaveBeenCalledWith('无权限'));
@@ -337,8 +321,8 @@ describe('the distribution card', () => {
 describe('loading modes', () => {
   it('in the background: own loading rows, no shared indicator, a locked filter that says why', async () => {
     const sent: Sent[] = [];
-    const held = gate();
-    server.use(groupsHandler(ORGS), ...reportHandlers(FULL, sent, held));
+    const held = deferred();
+    server.use(groupsHandler(ORGS), ...reportHandlers(FULL, sent, held.promise));
     const begin = jest.spyOn(Loading, 'begin');
     const shown = jest.spyOn(ToastQueue, 'show');
     render(<SalesDashboard asyncLoad />);
@@ -351,7 +335,7 @@ describe('loading modes', () => {
     fireEvent.press(screen.getByText('季度'));
     expect(sent).toHaveLength(5);
 
-    await act(async () => held.release());
+    await act(async () => held.resolve());
     await screen.findByText('2/15');
     expect(screen.queryByLabelText('加载中...')).toBeNull();
     fireEvent.press(screen.getByText('季度'));
@@ -362,13 +346,13 @@ describe('loading modes', () => {
 
   it('on the sales page: the shared indicator and no loading rows', async () => {
     const sent: Sent[] = [];
-    const held = gate();
-    server.use(groupsHandler(ORGS), ...reportHandlers(FULL, sent, held));
+    const held = deferred();
+    server.use(groupsHandler(ORGS), ...reportHandlers(FULL, sent, held.promise));
     render(<SalesDashboard asyncLoad={false} />);
     await waitFor(() => expect(sent).toHaveLength(5));
     expect(Loading.count()).toBe(5);
     expect(screen.queryByText('加载中...')).toBeNull();
-    await act(async () => held.release());
+    await act(async () => held.resolve());
     await screen.findByText('2/15');
     expect(Loading.count()).toBe(0);
   });

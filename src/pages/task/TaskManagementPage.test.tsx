@@ -1,30 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import {
-  P,
-  answerPost,
-  callsTo,
-  fail,
-  ok,
-  opened,
-  renderStack,
-  resetKit,
-  server,
-  signIn,
-  toasts,
-} from '../account/homeTestKit';
+import { answerPost, callsTo, fail, ok, opened, renderStack, server, toasts } from '../../testing/kit';
+import { P, setupHomePageTests, signIn } from '../account/homeTestKit';
 import TaskManagementPage from './TaskManagementPage';
 import { TaskRow } from './TaskLists';
 import type { SalesTask } from './taskApi';
 import type { TaskListKind } from './taskText';
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-beforeEach(() => {
-  resetKit();
-  signIn(7);
-});
+setupHomePageTests();
 
 const year = new Date().getFullYear();
 

@@ -1,20 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ToastQueue } from '../../utils/ToastQueue';
-import { P, answerPost, callsTo, fail, member, ok, renderStack, resetKit, server, signIn } from './testKit';
+import { answerPost, callsTo, fail, ok, server, toasts } from '../../testing/kit';
+import { member, P, renderStack, setupTeamPageTests } from './testKit';
 import { isMemberPhone } from './teamTools';
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-let toasts: string[] = [];
-beforeEach(() => {
-  resetKit();
-  signIn(7);
-  toasts = [];
-  jest.spyOn(ToastQueue, 'show').mockImplementation((text) => void toasts.push(text));
-});
-afterEach(() => jest.restoreAllMocks());
+setupTeamPageTests();
 
 describe('accepted member phone numbers', () => {
   it.each([

@@ -1,43 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { ToastQueue } from '../../utils/ToastQueue';
-import {
-  P,
-  answerPost,
-  callsTo,
-  customer,
-  fail,
-  member,
-  ok,
-  opened,
-  renderStack,
-  resetKit,
-  server,
-  signIn,
-} from './testKit';
+import { answerPost, callsTo, fail, ok, opened, questions, server, toasts } from '../../testing/kit';
+import { customer, member, P, renderStack, setupTeamPageTests } from './testKit';
 
-const questions: string[] = [];
-jest.mock('./ui', () => ({
-  ...jest.requireActual('./ui'),
-  confirm: (question: string, onConfirm: () => void) => {
-    questions.push(question);
-    onConfirm();
-  },
-}));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-let toasts: string[] = [];
-beforeEach(() => {
-  resetKit();
-  signIn(7);
-  questions.length = 0;
-  toasts = [];
-  jest.spyOn(ToastQueue, 'show').mockImplementation((text) => void toasts.push(text));
-});
-afterEach(() => jest.restoreAllMocks());
+setupTeamPageTests();
 
 const shownIds = () =>
   (screen.UNSAFE_getAllByType(FlatList)[0].props.data as { id: number }[]).map((r) => r.id);

@@ -1,42 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ToastQueue } from '../../utils/ToastQueue';
 import { withCheck } from './teamTools';
-import {
-  P,
-  answerPost,
-  callsTo,
-  customer,
-  fail,
-  member,
-  ok,
-  renderStack,
-  resetKit,
-  server,
-  signIn,
-} from './testKit';
+import { answerPost, callsTo, fail, ok, questions, server, toasts } from '../../testing/kit';
+import { customer, member, P, renderStack, setupTeamPageTests } from './testKit';
 
-const questions: string[] = [];
-jest.mock('./ui', () => ({
-  ...jest.requireActual('./ui'),
-  confirm: (question: string, onConfirm: () => void) => {
-    questions.push(question);
-    onConfirm();
-  },
-}));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-let toasts: string[] = [];
-beforeEach(() => {
-  resetKit();
-  signIn(7);
-  questions.length = 0;
-  toasts = [];
-  jest.spyOn(ToastQueue, 'show').mockImplementation((text) => void toasts.push(text));
-});
-afterEach(() => jest.restoreAllMocks());
+setupTeamPageTests();
 
 const three = withCheck([customer(1), customer(2), customer(3)]);
 

@@ -1,32 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ToastQueue } from '../../utils/ToastQueue';
 import { PickerEx } from './ui';
-import {
-  P,
-  answerPost,
-  callsTo,
-  customer,
-  fail,
-  member,
-  ok,
-  renderStack,
-  resetKit,
-  server,
-  signIn,
-} from './testKit';
+import { answerPost, callsTo, fail, ok, server, toasts } from '../../testing/kit';
+import { customer, member, P, renderStack, setupTeamPageTests } from './testKit';
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-let toasts: string[] = [];
-beforeEach(() => {
-  resetKit();
-  signIn(7);
-  toasts = [];
-  jest.spyOn(ToastQueue, 'show').mockImplementation((text) => void toasts.push(text));
-});
-afterEach(() => jest.restoreAllMocks());
+setupTeamPageTests();
 
 const orgs = [
   { vexoOrganizationId: 31, vexoOrganizationName: '华南销售' },

@@ -2,39 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList } from 'react-native';
 import { AppEvents } from '../../app/events';
 import { Global } from '../../app/global';
-import {
-  P,
-  answerPost,
-  callsTo,
-  customer,
-  fail,
-  member,
-  navRef,
-  ok,
-  opened,
-  renderStack,
-  resetKit,
-  server,
-  signIn,
-} from './testKit';
+import { answerPost, callsTo, fail, navRef, ok, opened, questions, server } from '../../testing/kit';
+import { customer, member, P, renderStack, setupTeamPageTests } from './testKit';
 
-const questions: string[] = [];
-jest.mock('./ui', () => ({
-  ...jest.requireActual('./ui'),
-  confirm: (question: string, onConfirm: () => void) => {
-    questions.push(question);
-    onConfirm();
-  },
-}));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-beforeEach(() => {
-  resetKit();
-  questions.length = 0;
-  signIn(7);
-});
+setupTeamPageTests();
 
 /** The rows the member list holds, in display order (also the ones scrolled out of view). */
 function shownRows(): { memberName: string; status: number; modifyTime: string }[] {
