@@ -202,6 +202,10 @@ describe('account', () => {
     await visible('退出账号').waitFor();
 
     await restart();
+    // The stored record is decrypted after the page draws: wait for the prefill before reading it.
+    await page.waitForFunction(
+      () => (document.querySelector('input[placeholder="密码"]') as HTMLInputElement | null)?.value !== '',
+    );
     assert.equal(await fieldValue('密码'), next);
     await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_PASSWORD);
     const key = await app.captchaKey();
