@@ -233,9 +233,15 @@ describe('the address tree', () => {
 
 describe('the seed', () => {
   it('is the same for the same seed', async () => {
+    // The demo data is laid out around "now" (this month's sales end before it), so both gateways
+    // get the same fixed now, late in a day, where orders of today must be moved before it.
+    const saved = process.env.GATEWAY_NOW;
+    process.env.GATEWAY_NOW = '2026-12-22 23:59:30';
+    const one = await startTestGateway();
     const other = await startTestGateway();
+    if (saved === undefined) delete process.env.GATEWAY_NOW;
+    else process.env.GATEWAY_NOW = saved;
     try {
-      // Messages are left out: the read marks above changed them on the first gateway.
       for (const table of [
         'group_members',
         'customers',
@@ -246,11 +252,12 @@ describe('the seed', () => {
         'commissions',
         'cashings',
       ]) {
-        const a = t.gw.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+        const a = one.gw.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
         const b = other.gw.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
         assert.deepEqual(a, b, table);
       }
     } finally {
+      await one.close();
       await other.close();
     }
   });
