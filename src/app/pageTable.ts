@@ -1,9 +1,11 @@
-import { lazyPage, type LazyPage } from './lazyPage';
+import { eagerPage, lazyPage, type LazyPage } from './lazyPage';
+import LoginPage from '../pages/account/LoginPage';
+import { registerPreloaders } from './warmup';
 import type { RouteName } from './routes';
 
 /**
- * The route table: each page is loaded when first opened, so start-up loads only the login page's
- * code (and on the web the other pages come as separate chunks).
+ * The route table: each page but the first is loaded when first opened, so start-up loads only the
+ * login page's code (and on the web the other pages come as separate chunks).
  */
 export const pageName: Record<RouteName, LazyPage> = {
   AttachPickPage: lazyPage(() => import('../components/AttachPickPage')),
@@ -11,7 +13,8 @@ export const pageName: Record<RouteName, LazyPage> = {
   BarcodeScanPage: lazyPage(() => import('../components/BarcodeScanPage')),
   ChooseAddressPage: lazyPage(() => import('../components/ChooseAddressPage')),
   ComponentGalleryPage: lazyPage(() => import('../components/ComponentGalleryPage')),
-  LoginPage: lazyPage(() => import('../pages/account/LoginPage')),
+  // The first page is part of the start-up code: nothing stands between start and the sign-in form.
+  LoginPage: eagerPage(LoginPage),
   MyTab: lazyPage(() => import('../pages/account/MyTab')),
   FunctionAppEditPage: lazyPage(() => import('../pages/account/FunctionAppEditPage')),
   VersionPage: lazyPage(() => import('../pages/account/VersionPage')),
@@ -57,3 +60,5 @@ export const pageName: Record<RouteName, LazyPage> = {
   CruiseProtoPage: lazyPage(() => import('../pages/cruise/CruiseProtoPage')),
   ProtoItemPage: lazyPage(() => import('../pages/cruise/ProtoItemPage')),
 };
+
+registerPreloaders(pageName);

@@ -1,4 +1,4 @@
-import React, { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -34,10 +34,14 @@ import {
 } from './homeTargets';
 import { openTraining } from './personalMenu';
 import { UserApi } from './userApi';
+import { lazyComponent } from '../../app/lazyPage';
 
 // The carousel and the charts bring the animation and chart kits; they load after the page shows.
-const Banner = React.lazy(() => loadBanner().then((m) => ({ default: m.Banner })));
-const SalesDashboard = React.lazy(loadSalesDashboard);
+// The home page is always shown right after its code arrives, so their chunks are asked for at once.
+const Banner = lazyComponent(() => loadBanner().then((m) => ({ default: m.Banner })));
+const SalesDashboard = lazyComponent(loadSalesDashboard);
+Banner.preload().catch(() => undefined);
+SalesDashboard.preload().catch(() => undefined);
 
 /** The salesman's start screen: banners, own menu, the group's targets and the sales dashboard. */
 export default function HomePage() {

@@ -22,6 +22,7 @@ import { hideSplash } from '../../platform/splash';
 import { Push } from '../../platform/push';
 import { Utils } from '../../utils/Utils';
 import { validate } from '../../utils/validate';
+import { preloadRoute } from '../../app/warmup';
 import { CaptchaPicture } from './loginCaptcha';
 import { useSmsCountdown } from './loginCountdown';
 import { captchaAddress, pushAlias } from './loginRules';
@@ -118,6 +119,7 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
           [verifyCode.trim() !== '', '请输入验证码'],
         ]);
         if (!ok) return;
+        preloadRoute('MyTab');
         const answer = await CommonApi.loginByAccount(account, password, verifyCode.trim(), codeImgKey);
         const data = sessionData(answer);
         if (!data) {
@@ -138,6 +140,7 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
           [smsCode.trim() !== '', '请输入短信验证码'],
         ]);
         if (!ok) return;
+        preloadRoute('MyTab');
         const answer = await CommonApi.loginByPhone(phone.trim(), smsCode.trim());
         const data = sessionData(answer);
         if (!data) return;

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazyComponent } from '../../app/lazyPage';
 
 /*
  * The chart library is heavy, so the charts are loaded the first time one is drawn: the sign-in
@@ -9,5 +9,12 @@ import { lazy } from 'react';
 let pending: Promise<typeof import('./charts')> | null = null;
 const load = () => (pending ??= import('./charts'));
 
-export const DistributionBarChart = lazy(() => load().then((m) => ({ default: m.DistributionBarChart })));
-export const StructurePie = lazy(() => load().then((m) => ({ default: m.StructurePie })));
+export const DistributionBarChart = lazyComponent(() =>
+  load().then((m) => ({ default: m.DistributionBarChart })),
+);
+export const StructurePie = lazyComponent(() => load().then((m) => ({ default: m.StructurePie })));
+
+// The dashboard that imports these draws its charts as soon as its answers arrive: fetch the chart
+// chunk while those requests run.
+DistributionBarChart.preload().catch(() => undefined);
+StructurePie.preload().catch(() => undefined);
