@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import type { Envelope } from '../app/http';
 
 export interface PagedListOptions<T> {
@@ -89,4 +90,29 @@ export function usePagedList<T>({
   }, [load]);
 
   return { rows, setRows, refreshing, loading, hasMore, refresh, loadMore };
+}
+
+/**
+ * Props for the list of a paged list: a list whose rows do not fill it cannot be scrolled to its
+ * end, so it asks for the next page itself while more may come (a tall screen, a short first page).
+ */
+export function useFillViewport(hasMore: boolean, loadMore: () => Promise<void>) {
+  const size = useRef({ list: 0, content: 0 });
+  const check = useCallback(() => {
+    const { list, content } = size.current;
+    if (hasMore && list > 0 && content > 0 && content < list) void loadMore();
+  }, [hasMore, loadMore]);
+  useEffect(() => {
+    check();
+  }, [check]);
+  return {
+    onLayout: (e: LayoutChangeEvent) => {
+      size.current.list = e.nativeEvent.layout.height;
+      check();
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      size.current.content = height;
+      check();
+    },
+  };
 }

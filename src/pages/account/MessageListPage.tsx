@@ -11,7 +11,7 @@ import { globalColor, palette } from '../../components/theme';
 import { confirm } from '../../platform/alert';
 import { openURL } from '../../platform/linking';
 import { Utils } from '../../utils/Utils';
-import { usePagedList } from '../../utils/usePagedList';
+import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import {
   markAllRead,
   markRead,
@@ -32,7 +32,8 @@ export default function MessageListPage(_props: PageProps<'MessageListPage'>) {
     pageSize: MESSAGE_PAGE_SIZE,
     pickList: (data) => (data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined),
   });
-  const { rows, setRows, refresh, loadMore, refreshing, loading } = list;
+  const { rows, setRows, refresh, loadMore, refreshing, loading, hasMore } = list;
+  const fill = useFillViewport(hasMore, loadMore);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   // Messages whose read call is on its way: a second tap must not lower the count twice.
@@ -94,6 +95,7 @@ export default function MessageListPage(_props: PageProps<'MessageListPage'>) {
         keyExtractor={(item, index) => String(item.id ?? index) + '_' + index}
         renderItem={({ item }) => <MessageRow item={item} onPress={() => void onItemClick(item)} />}
         onEndReached={() => void loadMore()}
+        {...fill}
         onEndReachedThreshold={0.1}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[globalColor]} />

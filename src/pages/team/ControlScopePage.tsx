@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageProps } from '../../app/routes';
 import { Utils } from '../../utils/Utils';
-import { usePagedList } from '../../utils/usePagedList';
+import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { GroupApi, type OperatorGroupMemberBusinessScope } from './teamApi';
 import { listOf, withCheck } from './teamTools';
 import { teamStyles } from './teamParts';
@@ -20,11 +20,12 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
     [memberId],
   );
   // Bindings no longer in force are not shown, but a full page still means another may follow.
-  const { rows, setRows, refresh, loadMore } = usePagedList<OperatorGroupMemberBusinessScope>({
+  const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<OperatorGroupMemberBusinessScope>({
     fetchPage,
     pickList: (data) => listOf<OperatorGroupMemberBusinessScope>(data),
     merge: (shown, page) => shown.concat(page.filter((row) => row.status === 1)),
   });
+  const fill = useFillViewport(hasMore, loadMore);
 
   const reload = useCallback(() => {
     setRows([]);
@@ -107,6 +108,7 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
         onEndReached={() => void loadMore()}
+        {...fill}
         onEndReachedThreshold={0.01}
         ListEmptyComponent={NoData}
       />

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Global, sameId, type Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { Utils } from '../../utils/Utils';
-import { usePagedList } from '../../utils/usePagedList';
+import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { GroupApi, type GroupOrganization, type OperatorGroupCustomerScope } from './teamApi';
 import { listOf, onlyRecords, toBinding, toggleRow, withCheck } from './teamTools';
 import { CustomerRow, SearchRow, teamStyles } from './teamParts';
@@ -34,11 +34,12 @@ export default function NewCustomerPage({ navigation, route }: PageProps<'NewCus
       }),
     [],
   );
-  const { rows, setRows, refresh, loadMore } = usePagedList<CheckableCustomer>({
+  const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<CheckableCustomer>({
     fetchPage,
     pickList: (data) => listOf<OperatorGroupCustomerScope>(data),
     merge: (shown, page) => shown.concat(withCheck(page as OperatorGroupCustomerScope[])),
   });
+  const fill = useFillViewport(hasMore, loadMore);
 
   useEffect(() => {
     void refresh();
@@ -120,6 +121,7 @@ export default function NewCustomerPage({ navigation, route }: PageProps<'NewCus
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={({ item }) => <CustomerRow row={item} onToggle={() => toggle(item.id)} />}
         onEndReached={() => void loadMore()}
+        {...fill}
         onEndReachedThreshold={0.01}
         ListEmptyComponent={NoData}
       />

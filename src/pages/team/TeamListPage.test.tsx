@@ -62,6 +62,23 @@ describe('TeamListPage loading and ordering', () => {
     expect(shownNames()).toHaveLength(10);
   });
 
+  it.each([
+    ['a tall screen the ten rows do not fill', 800, 600, 2],
+    ['a screen the rows overflow', 500, 600, 1],
+  ])('on %s asks for page 2 by itself only when it must', async (_case, listHeight, contentHeight, calls) => {
+    server.use(pagesOf([[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((id) => member(id)), [member(11)]]));
+    renderStack('Team');
+    await screen.findByText('成员10');
+    const list = screen.getByTestId('member-list');
+    act(() => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: listHeight } } });
+      fireEvent(list, 'contentSizeChange', 375, contentHeight);
+    });
+    await waitFor(() => expect(callsTo(P.members)).toHaveLength(calls));
+    await act(async () => {});
+    expect(callsTo(P.members)).toHaveLength(calls);
+  });
+
   it('shows the actions each kind of row allows', async () => {
     server.use(
       pagesOf([

@@ -6,7 +6,7 @@ import { AppEvents } from '../../app/events';
 import { Global, sameId, type Id } from '../../app/global';
 import type { RootStackParamList } from '../../app/routes';
 import { Utils } from '../../utils/Utils';
-import { usePagedList } from '../../utils/usePagedList';
+import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { GroupApi, type OperatorGroupMember, type OperatorGroupMemberBusinessScope } from './teamApi';
 import { listOf, onlyRecords, replaceMember, sortingListTool, withCheck } from './teamTools';
 import { SearchRow, teamStyles } from './teamParts';
@@ -31,12 +31,13 @@ export default function TeamListPage() {
     }
     return GroupApi.getSalesmanList({ operatorGroupId, searchText: query.current, pageIndex, pageSize });
   }, []);
-  const { rows, setRows, refresh, loadMore } = usePagedList<OperatorGroupMember>({
+  const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<OperatorGroupMember>({
     fetchPage,
     pageSize: PAGE_SIZE,
     pickList: (data) => listOf<OperatorGroupMember>(data),
     merge: (shown, page) => sortingListTool(shown.concat(page)),
   });
+  const fill = useFillViewport(hasMore, loadMore);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const update = (next: OperatorGroupMember[]) => {
@@ -179,6 +180,8 @@ export default function TeamListPage() {
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.1}
         ListEmptyComponent={NoData}
+        {...fill}
+        testID="member-list"
       />
     </View>
   );
