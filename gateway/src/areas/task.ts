@@ -25,25 +25,9 @@ interface TaskRow {
 }
 
 /** What is answered for one task: the stored target with its completion worked out from the orders. */
-export interface SalesTaskOut {
-  id: number;
-  taskId: string;
-  taskHeadId: number;
-  branchId: number;
-  orgId: number;
-  taskType: number;
-  periodType: number;
-  periodYear: string;
-  periodQuarter: string;
-  periodMonthly: string;
-  activityName: string;
-  activityStartTime: string;
-  activityEndTime: string;
-  childCompanyName: string;
-  target: number;
+export interface SalesTaskOut extends Omit<TaskRow, 'bool'> {
   completed: number;
   completionRate: number;
-  number: number;
   completedNumber: number;
   completionNumberRate: number;
   bool: boolean;
