@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -115,46 +115,24 @@ export default function TeamListPage() {
     update(sortingListTool(rowsRef.current.map((row) => (sameId(row.id, id) ? { ...row, status: 1 } : row))));
   };
 
-  const renderItem = ({ item }: { item: OperatorGroupMember }) => {
-    const frozen = item.status === 0;
-    const active = item.status === 1;
-    return (
-      <View style={styles.row} testID={'member-' + String(item.id)}>
-        <View style={styles.line}>
-          <Text style={[styles.name, !frozen && styles.bold]}>{item.memberName}</Text>
-          {item.type === 1 ? <Text style={styles.admin}>(管理员)</Text> : null}
-          {!frozen ? <Text style={styles.grey}>管辖客户数量: {item.totalNum ?? 0}</Text> : null}
-          <View style={styles.fill} />
-          {frozen ? <Text style={styles.grey}>冻结时间: {item.modifyTime}</Text> : null}
-        </View>
-        <View style={styles.line}>
-          <Text style={styles.phone}>{item.memberPhone}</Text>
-          <View style={styles.fill} />
-          {active ? (
-            <>
-              <Action
-                text="管辖客户"
-                onPress={() => navigation.navigate('ControlScopePage', { selesmanInfo: { ...item } })}
-              />
-              {item.type !== 1 ? (
-                <>
-                  <Action text="编辑" onPress={() => openEditor('edit', item)} />
-                  <Action
-                    text="冻结"
-                    onPress={() =>
-                      item.id !== undefined && confirm('确认冻结？', () => void sureFreezen(item.id as Id))
-                    }
-                  />
-                </>
-              ) : null}
-            </>
-          ) : (
-            <Action text="解冻" onPress={() => item.id !== undefined && void removeFreezen(item.id)} />
-          )}
-        </View>
-      </View>
-    );
+  // The rows stay the same objects when a page is appended, so each row is drawn once; their
+  // presses reach the current handlers through this one stable function.
+  const actions = useRef<(kind: MemberAction, item: OperatorGroupMember) => void>(() => undefined);
+  actions.current = (kind, item) => {
+    if (kind === 'scope') navigation.navigate('ControlScopePage', { selesmanInfo: { ...item } });
+    else if (kind === 'edit') openEditor('edit', item);
+    else if (item.id === undefined) return;
+    else if (kind === 'freeze') confirm('确认冻结？', () => void sureFreezen(item.id as Id));
+    else void removeFreezen(item.id);
   };
+  const onAction = useCallback(
+    (kind: MemberAction, item: OperatorGroupMember) => actions.current(kind, item),
+    [],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: OperatorGroupMember }) => <MemberRow item={item} onAction={onAction} />,
+    [onAction],
+  );
 
   return (
     <View style={teamStyles.page}>
@@ -186,6 +164,47 @@ export default function TeamListPage() {
     </View>
   );
 }
+
+type MemberAction = 'scope' | 'edit' | 'freeze' | 'unfreeze';
+
+const MemberRow = memo(function MemberRow({
+  item,
+  onAction,
+}: {
+  item: OperatorGroupMember;
+  onAction: (kind: MemberAction, item: OperatorGroupMember) => void;
+}) {
+  const frozen = item.status === 0;
+  const active = item.status === 1;
+  return (
+    <View style={styles.row} testID={'member-' + String(item.id)}>
+      <View style={styles.line}>
+        <Text style={[styles.name, !frozen && styles.bold]}>{item.memberName}</Text>
+        {item.type === 1 ? <Text style={styles.admin}>(管理员)</Text> : null}
+        {!frozen ? <Text style={styles.grey}>管辖客户数量: {item.totalNum ?? 0}</Text> : null}
+        <View style={styles.fill} />
+        {frozen ? <Text style={styles.grey}>冻结时间: {item.modifyTime}</Text> : null}
+      </View>
+      <View style={styles.line}>
+        <Text style={styles.phone}>{item.memberPhone}</Text>
+        <View style={styles.fill} />
+        {active ? (
+          <>
+            <Action text="管辖客户" onPress={() => onAction('scope', item)} />
+            {item.type !== 1 ? (
+              <>
+                <Action text="编辑" onPress={() => onAction('edit', item)} />
+                <Action text="冻结" onPress={() => onAction('freeze', item)} />
+              </>
+            ) : null}
+          </>
+        ) : (
+          <Action text="解冻" onPress={() => onAction('unfreeze', item)} />
+        )}
+      </View>
+    </View>
+  );
+});
 
 function Action({ text, onPress }: { text: string; onPress: () => void }) {
   return (
