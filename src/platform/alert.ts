@@ -1,5 +1,6 @@
 import { ActionSheetIOS, Alert as NativeAlert, Platform } from 'react-native';
 import { DialogStore, type AlertButton } from './dialogStore';
+import { confirmWith } from './confirmDialog';
 
 export type { AlertButton };
 
@@ -16,13 +17,7 @@ export const Alert = {
   },
 };
 
-/** The "提示" confirmation: "取消" does nothing, "确认" runs the action. */
-export function confirm(question: string, onConfirm: () => void): void {
-  Alert.show('提示', question, [
-    { text: '取消', style: 'cancel' },
-    { text: '确认', onPress: onConfirm },
-  ]);
-}
+export const confirm = confirmWith((title, message, buttons) => Alert.show(title, message, buttons));
 
 /**
  * The chosen option's index, or null for the cancel button or a dismissal. iOS has a system sheet;

@@ -1,4 +1,5 @@
 import { DialogStore, type AlertButton } from './dialogStore';
+import { confirmWith } from './confirmDialog';
 import type { ActionSheetOptions } from './alert';
 
 export type { AlertButton };
@@ -11,12 +12,7 @@ export const Alert = {
   },
 };
 
-export function confirm(question: string, onConfirm: () => void): void {
-  Alert.show('提示', question, [
-    { text: '取消', style: 'cancel' },
-    { text: '确认', onPress: onConfirm },
-  ]);
-}
+export const confirm = confirmWith((title, message, buttons) => Alert.show(title, message, buttons));
 
 export const ActionSheet = {
   show({ title, options, cancelButtonIndex }: ActionSheetOptions): Promise<number | null> {

@@ -18,20 +18,6 @@ export interface OperatorGroupMember {
   [key: string]: unknown;
 }
 
-/** A member-to-customer binding, as `getCustomerByGroupMemberId` lists it. */
-export interface OperatorGroupMemberBusinessScope {
-  id: Id;
-  status?: number;
-  vexoCustomerId?: Id;
-  vexoCustomerName?: string;
-  vexoCustomerCode?: string;
-  vexoOrganizationId?: Id;
-  vexoOrganizationName?: string;
-  operatorArchiveId?: Id;
-  operatorGroupId?: Id;
-  [key: string]: unknown;
-}
-
 /** A customer in the scope of a group (and equally a binding being handed on). */
 export interface OperatorGroupCustomerScope {
   id: Id;
@@ -43,6 +29,11 @@ export interface OperatorGroupCustomerScope {
   operatorArchiveId?: Id;
   operatorGroupId?: Id;
   [key: string]: unknown;
+}
+
+/** A member-to-customer binding, as `getCustomerByGroupMemberId` lists it. */
+export interface OperatorGroupMemberBusinessScope extends OperatorGroupCustomerScope {
+  status?: number;
 }
 
 /** The element of the array `addCustomer` sends; the keys are the gateway's, letter for letter. */
