@@ -1,0 +1,7 @@
+import type { Area } from '../context';
+
+/** Paths of the onboarding area. */
+export const onboardingArea: Area = {
+  name: 'onboarding',
+  register() {},
+};

@@ -1,0 +1,396 @@
+import { AppConfig } from '../../app/config';
+import { Http, buildQuery, type Envelope, type UploadFile } from '../../app/http';
+import type { Id } from '../../app/global';
+
+/** A record the pages read loosely: the gateway's keys, letter for letter. */
+export type WireRecord = Record<string, unknown>;
+
+export interface PagedData<T> {
+  list: T[];
+  total?: number;
+  [key: string]: unknown;
+}
+
+export interface PageQuery {
+  pageIndex: number;
+  pageSize: number;
+}
+
+/** A sales organisation of the current group; entries with `auditStatus` 0 are never offered. */
+export interface SalesOrganization {
+  vexoOrganizationId: Id;
+  vexoOrganizationName: string;
+  auditStatus?: number;
+  [key: string]: unknown;
+}
+
+/** One customer in the scope of a group, as the customer lists send it. */
+export interface CustomerScopeRecord {
+  id?: Id;
+  vexoCustomerId?: Id;
+  vexoCustomerName?: string;
+  vexoCustomerCode?: string;
+  vexoOrganizationId?: Id;
+  vexoOrganizationName?: string;
+  [key: string]: unknown;
+}
+
+export interface CustomerListQuery extends PageQuery {
+  operatorGroupId: Id | undefined;
+  vexoOrganizationId: Id | undefined;
+  searchText?: string;
+  status?: unknown;
+  sort?: unknown;
+  beginTime?: string;
+  endTime?: string;
+}
+
+export interface CustomerOrgQuery {
+  customerId: Id;
+  organizationId: Id;
+}
+
+export interface CustomerLegalOrgQuery {
+  customerLegalId: Id;
+  organizationId: Id;
+}
+
+/** One element of the array bodies of the batch queries. */
+export interface CustomerEntityRecord {
+  customerId: Id;
+  organizationId: Id;
+  entityState?: unknown;
+}
+
+export interface CreditRecord {
+  customerId?: Id;
+  aivableMoney?: number | string | null;
+  [key: string]: unknown;
+}
+
+export interface RabateAmountQuery extends CustomerLegalOrgQuery {
+  isLevel?: unknown;
+}
+
+export interface AppListQuery extends PageQuery, CustomerLegalOrgQuery {
+  accountFlag?: unknown;
+}
+
+export interface OrderDetailListQuery extends PageQuery, CustomerLegalOrgQuery {
+  createdOnStart?: string;
+  createdOnEnd?: string;
+}
+
+export interface DictionaryQuery {
+  fieldName: string;
+  orgId?: Id;
+}
+
+export interface DictionaryEntry {
+  id: Id;
+  displayValue: string;
+  [key: string]: unknown;
+}
+
+export interface NamedEntry {
+  id: Id;
+  name: string;
+  [key: string]: unknown;
+}
+
+export interface EnumCollection {
+  CustomerLegalType?: NamedEntry[];
+  BookingDelivery?: NamedEntry[];
+  [key: string]: unknown;
+}
+
+export interface ManagerSalesChannel {
+  id: Id;
+  r3ManagerSalesChannelName?: string;
+  r3SalesChannelId?: Id;
+  channelName?: string;
+  [key: string]: unknown;
+}
+
+export interface SecondChannel {
+  id: Id;
+  channelName?: string;
+  [key: string]: unknown;
+}
+
+export interface BankQuery extends PageQuery {
+  userId?: Id;
+  bankR3Code?: string;
+  name?: string;
+  address?: string;
+}
+
+export interface Bank {
+  id: Id;
+  name: string;
+  bankR3Code?: string;
+  address?: string;
+  [key: string]: unknown;
+}
+
+export interface UploadedAttach {
+  filePath: string;
+  identity?: string;
+  fileType?: string;
+  fileName?: string;
+  [key: string]: unknown;
+}
+
+export interface SavedCustomer {
+  id: Id;
+  createdOn?: string;
+  modifiedOn?: string;
+  customerlegalOrgId?: Id;
+  [key: string]: unknown;
+}
+
+export interface WarningListQuery extends PageQuery {
+  organizationId: Id | undefined;
+  warningLevel?: unknown;
+  operationTeamId: Id | undefined;
+}
+
+export interface TeamOrgQuery {
+  organizationId: Id | undefined;
+  operationTeamId: Id | undefined;
+}
+
+export interface ActivityRecordQuery extends PageQuery, TeamOrgQuery {
+  sortOrder?: unknown;
+}
+
+export interface WarningActivityInfo {
+  customerId?: Id;
+  activityLevel?: unknown;
+  warningLevel?: unknown;
+  [key: string]: unknown;
+}
+
+export interface LevelInfoQuery {
+  customerLegalIds: Id[];
+  organizationId: Id | undefined;
+}
+
+export interface EditData {
+  customerLegalDto?: WireRecord | null;
+  createCustomerLegalAttachmentDtos?: WireRecord[] | null;
+  [key: string]: unknown;
+}
+
+export interface ValideQuery {
+  bisinessLicense: string;
+  taxnumber: string;
+  customerName: string;
+}
+
+export interface EditValideQuery extends ValideQuery {
+  customerlegalId: Id;
+}
+
+export interface WorkflowEngineQuery {
+  flowDefinationKey: string;
+  orgId: Id;
+  workCaption: string;
+  businessCode: string;
+}
+
+export interface HandleWorkFlowQuery {
+  customerId: Id;
+  orgId: Id;
+  auditStatus: unknown;
+  type: unknown;
+}
+
+const url = (path: string) => AppConfig.serviceAddr + path;
+
+/** Fills the query part of a path from the record's fields of those names, in the path's order. */
+function withQuery(path: string, record: object, names: readonly string[]): string {
+  const source = record as Record<string, unknown>;
+  const params: Record<string, unknown> = {};
+  for (const name of names) params[name] = source[name];
+  return buildQuery(url(path), params);
+}
+
+/** Every customer operation of the gateway: thin calls that hand back the envelope. */
+export const CustomerApi = {
+  getCustomerList(record: CustomerListQuery): Promise<Envelope<PagedData<CustomerScopeRecord>>> {
+    return Http.post(url('customer/api/OperatorGroupCustomerScope/QueryByPage'), record);
+  },
+  getCustomerDetail(record: CustomerOrgQuery): Promise<Envelope<WireRecord>> {
+    return Http.post(
+      withQuery('readbasic/api/CustomerLegal/GetCustomerDetail', record, ['customerId', 'organizationId']),
+      record,
+    );
+  },
+  getCustomerAvailableRebateAmt(record: CustomerLegalOrgQuery): Promise<Envelope<unknown>> {
+    return Http.post(url('readorder/api/R3Rebate/GetCustomerAvailableRebateAmt'), record);
+  },
+  getCustomerCreditOperator(record: CustomerOrgQuery): Promise<Envelope<CreditRecord[]>> {
+    return Http.get(url('readorder/api/OfcCredit/GetCustomerCreditOperator'), { ...record });
+  },
+  getBatchCustomerCreditOperator(records: CustomerEntityRecord[]): Promise<Envelope<CreditRecord[]>> {
+    return Http.post(url('readorder/api/OfcCredit/GetBatchCustomerCreditOperator'), records);
+  },
+  getStoreOrgsDetail(record: { storeId: Id }): Promise<Envelope<WireRecord>> {
+    return Http.get(url('readbasic/api/Operator/GetStoreOrgsDetail'), { ...record });
+  },
+  getRabateAmount(record: RabateAmountQuery): Promise<Envelope<unknown>> {
+    return Http.post(url('readorder/api/CustomerOrderRight/GetRabateAmount'), record);
+  },
+  getAllRules(record: { organizationId: Id }): Promise<Envelope<WireRecord[]>> {
+    return Http.get(url('readorder/api/CustomerLevelStandard/Select'), { ...record });
+  },
+  getLevelInfo(record: WireRecord): Promise<Envelope<unknown>> {
+    return Http.post(url('readorder/api/CustomerLevel/GetInfo'), record);
+  },
+  getInterestsList(record: CustomerLegalOrgQuery): Promise<Envelope<WireRecord>> {
+    return Http.post(
+      withQuery('readorder/api/RightPolicy/Select', record, ['organizationId', 'customerLegalId']),
+      record,
+    );
+  },
+  getAppList(record: AppListQuery): Promise<Envelope<PagedData<WireRecord>>> {
+    return Http.post(url('readorder/api/CustomerOrderRight/GetAppList'), record);
+  },
+  getOrderDetailList(record: OrderDetailListQuery): Promise<Envelope<PagedData<WireRecord>>> {
+    return Http.post(url('readorder/api/CustomerOrderRight/Details'), record);
+  },
+  getOrganization(record: { departmentId: Id }): Promise<Envelope<{ id: Id; name: string }>> {
+    return Http.get(url('readadmin/api/Organization/GetHeadCompanyByDepartmentId'), { ...record });
+  },
+  getCompanyType(record: DictionaryQuery): Promise<Envelope<DictionaryEntry[]>> {
+    return Http.get(url('readbasic/api/Dictionary/GetDictionarys'), { ...record });
+  },
+  getR3ManagerSalesChannels(record: { organizationId: Id }): Promise<Envelope<ManagerSalesChannel[]>> {
+    return Http.get(url('readbasic/api/CustomerEnum/GetR3ManagerSalesChannels'), { ...record });
+  },
+  getR3SalesSecondChannels(record: {
+    r3SalesChannelId: Id;
+    organizationId: Id;
+  }): Promise<Envelope<SecondChannel[]>> {
+    return Http.get(url('readbasic/api/CustomerEnum/GetR3SalesSecondChannels'), { ...record });
+  },
+  getEnumCollection(): Promise<Envelope<EnumCollection>> {
+    return Http.get(url('readbasic/api/CustomerEnum/GetEnumCollection'));
+  },
+  getProvinceList(): Promise<Envelope<unknown>> {
+    return Http.get(url('readbasic/api/Address/GetProvinceList?addressType=2'));
+  },
+  getBanks(record: BankQuery): Promise<Envelope<PagedData<Bank>>> {
+    return Http.post(url('readbasic/api/Operator/GetBanks'), record);
+  },
+  getCustomerManagerUser(record: WireRecord): Promise<Envelope<unknown>> {
+    return Http.post(url('readadmin/api/OperatorThree/GetCustomerManagerUser'), record);
+  },
+  getBusinessScopes(record: { orgId: Id }): Promise<Envelope<WireRecord[]>> {
+    return Http.get(url('readbasic/api/CustomerEnum/GetBusinessScopes'), { ...record });
+  },
+  /** Customer certificates go to attachment database 7, each file as 'image/jpeg'. */
+  uploadAttach(files: UploadFile[], database: number | string): Promise<Envelope<UploadedAttach[]>> {
+    return Http.upload(buildQuery(url('writeorder/api/MongoDBFile/SaveAttachFile'), { database }), files);
+  },
+  addCreateCustomer(record: WireRecord): Promise<Envelope<SavedCustomer>> {
+    return Http.post(url('customer/api/Customer/AppCreateCustomer'), record);
+  },
+  getWarningList(record: WarningListQuery): Promise<Envelope<PagedData<WireRecord>>> {
+    return Http.post(url('datareport/api/CustomerWarningRecord/QueryCustomerWarningRecordByApp'), record);
+  },
+  getWarningNumber(
+    record: TeamOrgQuery,
+  ): Promise<Envelope<{ WarningNum?: unknown; [key: string]: unknown }>> {
+    return Http.post(url('datareport/api/CustomerWarningRecord/GetCustomerWarningCountInfoByApp'), record);
+  },
+  dealWithEarlyWarning(record: { id: Id; treatmentMethod: unknown }): Promise<Envelope<unknown>> {
+    return Http.post(url('datareport/api/CustomerWarningRecord/DealWithEarlyWarning'), record);
+  },
+  getCustomerActivityCount(record: TeamOrgQuery): Promise<Envelope<unknown>> {
+    return Http.post(url('datareport/api/CustomerActivityRecord/GetCustomerActivityCount'), record);
+  },
+  queryCustomerActivityRecord(record: ActivityRecordQuery): Promise<Envelope<PagedData<WireRecord>>> {
+    return Http.post(url('datareport/api/CustomerActivityRecord/QueryCustomerActivityRecord'), record);
+  },
+  gitEditData(record: { customerId: Id }): Promise<Envelope<EditData>> {
+    return Http.get(url('readbasic/api/CustomerEnum/GetCustomer'), { ...record });
+  },
+  saveEditData(record: WireRecord): Promise<Envelope<SavedCustomer>> {
+    return Http.post(url('customer/api/Customer/AppEditCustomer'), record);
+  },
+  getCustomerWarningAndActivityInfoByApp(
+    records: CustomerEntityRecord[],
+  ): Promise<Envelope<WarningActivityInfo[]>> {
+    return Http.post(
+      url('datareport/api/CustomerWarningRecord/GetCustomerWarningAndActivityInfoByApp'),
+      records,
+    );
+  },
+  getInfoListByCustomerIds(record: LevelInfoQuery): Promise<Envelope<WireRecord[]>> {
+    return Http.post(url('readorder/api/CustomerLevel/GetInfoListByCustomerIds'), record);
+  },
+  editValide(record: EditValideQuery): Promise<Envelope<unknown>> {
+    return Http.post(
+      withQuery('writebasic/api/CustomerLegal/EditValide', record, [
+        'bisinessLicense',
+        'taxnumber',
+        'customerName',
+        'customerlegalId',
+      ]),
+      record,
+    );
+  },
+  createValide(record: ValideQuery): Promise<Envelope<unknown>> {
+    return Http.post(
+      withQuery('writebasic/api/CustomerLegal/CreateValide', record, [
+        'bisinessLicense',
+        'taxnumber',
+        'customerName',
+      ]),
+      record,
+    );
+  },
+  useGroupIdGetOriginzition(record: {
+    operatorGroupId: Id | undefined;
+    status?: unknown;
+  }): Promise<Envelope<SalesOrganization[]>> {
+    return Http.post(url('customer/api/OperatorGroupBusinessScope/Query'), record);
+  },
+  getBankById(record: { r3BankId: Id }): Promise<Envelope<{ name?: string; [key: string]: unknown }>> {
+    return Http.get(url('readbasic/api/Operator/GetBankById'), { ...record });
+  },
+  addWorkflowEngineInfo(
+    record: WorkflowEngineQuery,
+  ): Promise<Envelope<{ flowKey?: string; [key: string]: unknown }>> {
+    return Http.post(
+      withQuery('writeorder/api/CustomerFlow/AddWorkflowEngineInfo', record, [
+        'flowDefinationKey',
+        'orgId',
+        'workCaption',
+        'businessCode',
+      ]),
+      record,
+    );
+  },
+  getFlowDefination(record: {
+    key: string;
+  }): Promise<Envelope<{ defKey?: string; flowType?: unknown; [key: string]: unknown }>> {
+    return Http.get(url('readworkflow/api/Flow/GetFlowDefinationByKey'), { ...record });
+  },
+  startWorkFlow(record: WireRecord): Promise<Envelope<unknown>> {
+    return Http.post(url('readworkflow/api/Flow/FlowStart'), record);
+  },
+  handleWorkFlow(record: HandleWorkFlowQuery): Promise<Envelope<unknown>> {
+    return Http.post(
+      withQuery('customer/api/Customer/HandleCreateCustomerWorkFlow', record, [
+        'customerId',
+        'orgId',
+        'auditStatus',
+        'type',
+      ]),
+      record,
+    );
+  },
+};
