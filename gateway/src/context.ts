@@ -44,6 +44,17 @@ export interface AreaContext {
   page<T>(list: T[], total: number, paging: Paging): Page<T>;
   /** Throws a refusal that reaches the app as its Chinese `message`. */
   refuse(message: string): never;
+  /**
+   * Ownership checks: each refuses with "无权访问该数据" unless the id belongs to one of the caller's
+   * groups (a customer through its group, an organisation through the business scope of his groups,
+   * a member through its group). They answer the id as a number for the query that follows.
+   */
+  requireGroup(req: FastifyRequest, groupId: unknown): number;
+  requireCustomer(req: FastifyRequest, customerId: unknown): number;
+  requireOrganization(req: FastifyRequest, organizationId: unknown): number;
+  requireMember(req: FastifyRequest, memberId: unknown): number;
+  /** The ids of the caller's groups. */
+  groupIds(req: FastifyRequest): number[];
   /** "Now" of this gateway (GATEWAY_NOW can fix it for demos). */
   now(): Date;
   log(line: string): void;

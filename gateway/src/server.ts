@@ -31,6 +31,14 @@ export const SERVICE_PREFIXES = [
 ];
 
 export const EXPIRED_MESSAGE = '登录已过期，请重新登录';
+export const NO_RIGHT_MESSAGE = '无权访问该数据';
+
+/** A positive whole id from a query text or a JSON number; anything else is no id. */
+function idOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^[1-9]\d{0,14}$/.test(text)) return null;
+  return Number(text);
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -185,6 +193,61 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
     },
     refuse(message: string): never {
       throw new GatewayError(message);
+    },
+    groupIds(req: FastifyRequest): number[] {
+      const user = ctx.user(req);
+      return (
+        db.prepare('SELECT operatorGroupId FROM user_groups WHERE userId = ?').all(user.userId) as {
+          operatorGroupId: number;
+        }[]
+      ).map((row) => row.operatorGroupId);
+    },
+    requireGroup(req: FastifyRequest, groupId: unknown): number {
+      const id = idOf(groupId);
+      if (id === null || !ctx.groupIds(req).includes(id)) throw new GatewayError(NO_RIGHT_MESSAGE);
+      return id;
+    },
+    requireCustomer(req: FastifyRequest, customerId: unknown): number {
+      const id = idOf(customerId);
+      const row =
+        id === null
+          ? undefined
+          : (db
+              .prepare(
+                `SELECT 1 FROM customers c JOIN user_groups ug ON ug.operatorGroupId = c.operatorGroupId
+                  WHERE ug.userId = ? AND (c.id = ? OR c.customerLegalId = ?)`,
+              )
+              .get(ctx.user(req).userId, id, id) as unknown);
+      if (!row) throw new GatewayError(NO_RIGHT_MESSAGE);
+      return id as number;
+    },
+    requireOrganization(req: FastifyRequest, organizationId: unknown): number {
+      const id = idOf(organizationId);
+      const row =
+        id === null
+          ? undefined
+          : (db
+              .prepare(
+                `SELECT 1 FROM group_orgs go JOIN user_groups ug ON ug.operatorGroupId = go.operatorGroupId
+                  WHERE ug.userId = ? AND go.vexoOrganizationId = ?`,
+              )
+              .get(ctx.user(req).userId, id) as unknown);
+      if (!row) throw new GatewayError(NO_RIGHT_MESSAGE);
+      return id as number;
+    },
+    requireMember(req: FastifyRequest, memberId: unknown): number {
+      const id = idOf(memberId);
+      const row =
+        id === null
+          ? undefined
+          : (db
+              .prepare(
+                `SELECT 1 FROM group_members m JOIN user_groups ug ON ug.operatorGroupId = m.operatorGroupId
+                  WHERE ug.userId = ? AND m.id = ?`,
+              )
+              .get(ctx.user(req).userId, id) as unknown);
+      if (!row) throw new GatewayError(NO_RIGHT_MESSAGE);
+      return id as number;
     },
     now,
     log,
