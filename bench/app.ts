@@ -57,6 +57,9 @@ export async function startApp(): Promise<AppUnderTest> {
       EXPO_PUBLIC_NAME_EX: '',
     },
     true,
+    // The maps name the modules of each chunk for the start-up check; browsers fetch them only
+    // with developer tools open, so the scripts measured stay the same.
+    ['--source-maps', 'external'],
   );
   // None of the caller's gateway settings (a fault mix, a fixed clock) reach the bench's gateway.
   const gatewayEnv: NodeJS.ProcessEnv = { ...process.env };

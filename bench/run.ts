@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './lib/browser';
 import { buildBytes, indexScripts, pageScripts, type Bytes, type PageScripts } from './lib/bundle';
+import { chunkLabel, misplaced, readChunks } from './lib/chunks';
 import { coldLoadOnce } from './lib/coldLoad';
 import { exportWeb, REPO, WORK } from './lib/exportWeb';
 import type { ProbeConfig } from './lib/probe';
@@ -154,12 +155,63 @@ async function bundleSection(
         name: 'whole build JS',
         value: 'not measured: the build directory is unknown',
       });
+    if (app.distDir) await startupSection(app.distDir, named);
     results.bundle = {
       app: { loginPage: login, indexHtmlScripts: named, build },
       reference: { loginPage: ref, build: refBuild },
     };
   } catch (error) {
     missing(section, ['login page JS'], error);
+  }
+}
+
+/**
+ * The scripts index.html names load before anything shows: no page but the sign-in form and no
+ * heavy library may be among them. A module that two lazily loaded pages import directly lands in
+ * the bundler's common chunk, which is one of those scripts, so such a part has to come through
+ * `import()` of its own.
+ */
+async function startupSection(distDir: string, named: string[]): Promise<void> {
+  const section = 'web bundle';
+  try {
+    const chunks = await readChunks(distDir);
+    const startup = chunks.filter((c) => named.includes(c.url));
+    const lazy = chunks.filter((c) => !named.includes(c.url)).sort((a, b) => b.gzip - a.gzip);
+    const wrong = misplaced(startup);
+    const gz = startup.reduce((n, c) => n + c.gzip, 0);
+    const raw = startup.reduce((n, c) => n + c.raw, 0);
+    if (startup.every((c) => c.modules.length === 0)) throw new Error('the build has no source maps');
+    figures.push({
+      section,
+      name: `start-up scripts (${startup.map(chunkLabel).join(', ')})`,
+      value: `${kb(gz)} gz / ${kb(raw)} raw`,
+      checked: wrong.length,
+      target: 'no page code, no heavy library',
+      verdict: wrong.length === 0 ? 'pass' : 'miss',
+    });
+    for (const w of wrong) {
+      say(`start-up check: ${w.why} ${w.module} is in ${w.chunk}`);
+      figures.push({
+        section,
+        name: `  in start-up: ${w.module.replace(/^\//, '')}`,
+        value: w.why,
+        verdict: 'miss',
+      });
+    }
+    for (const c of lazy.slice(0, 6))
+      figures.push({
+        section,
+        name: `lazy chunk ${chunkLabel(c)}`,
+        value: `${kb(c.gzip)} gz`,
+        target: 'info',
+      });
+    results.startup = {
+      scripts: startup.map((c) => ({ url: c.url, raw: c.raw, gzip: c.gzip })),
+      misplaced: wrong,
+      largestLazy: lazy.slice(0, 12).map((c) => ({ url: c.url, label: chunkLabel(c), gzip: c.gzip })),
+    };
+  } catch (error) {
+    missing(section, ['start-up scripts'], error);
   }
 }
 

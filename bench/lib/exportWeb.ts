@@ -14,6 +14,7 @@ export function exportWeb(
   outDir: string,
   env: Record<string, string> = {},
   clear = false,
+  extraArgs: string[] = [],
 ): Promise<void> {
   const tmp = path.join(WORK, 'tmp');
   mkdirSync(tmp, { recursive: true });
@@ -21,7 +22,7 @@ export function exportWeb(
   return new Promise((resolve, reject) => {
     const child = spawn(
       expo,
-      ['export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])],
+      ['export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : []), ...extraArgs],
       {
         cwd: projectDir,
         env: {
