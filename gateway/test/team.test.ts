@@ -5,6 +5,7 @@ import os from 'node:os';
 import { buildGateway, type Gateway } from '../src/server';
 import { readSettings } from '../src/settings';
 import { teamArea } from '../src/areas/team';
+import { customerArea } from '../src/areas/customer';
 
 // 张伟 leads groups 1 and 2; 李娜 is an ordinary member of group 1; 王强 leads groups 3 and 4.
 const LEADER = 'team-test-leader';
@@ -24,7 +25,7 @@ before(async () => {
     filesDir: path.join(os.tmpdir(), 'zentavo-team-test-files'),
     quiet: true,
   };
-  gw = await buildGateway(settings, [teamArea]);
+  gw = await buildGateway(settings, [teamArea, customerArea]);
   const addSession = gw.db.prepare(
     'INSERT INTO sessions (token, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)',
   );

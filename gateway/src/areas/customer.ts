@@ -1,7 +1,775 @@
-import type { Area } from '../context';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { Area, AreaContext } from '../context';
+import { formatDateTime } from '../time';
 
-/** Paths of the customers area. */
+/**
+ * Customers of the caller's groups: the scope list with the sales of a period, warnings and their
+ * handling, activity, credit, rebates, benefit levels and policies, level rules, store organisations
+ * and the detail record. Customers live in the core `customers` table (customers onboarded later
+ * appear too); this area's tables add audit states, warnings and certificates, read with LEFT JOINs.
+ *
+ * A customer is named on the wire by its legal entity (`customerLegalId`); every path also takes
+ * the row id, as the member pages send it.
+ */
+
+/** Identifiers are numbers or numeric texts; anything else is no id. */
+function idOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/** A LIKE pattern that matches `text` anywhere, with the wildcards of the text taken literally. */
+function contains(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const DAY = 24 * 3600 * 1000;
+
+/** Benefit levels by customer grade: the level text, its stars and what earns it. */
+const LEVELS: Record<
+  string,
+  { customerLevel: string; customerLevelTag: number; rate: number; levelDes: string }
+> = {
+  A: { customerLevel: '钻石客户', customerLevelTag: 5, rate: 0.03, levelDes: '年度提货额300万元以上' },
+  B: { customerLevel: '金牌客户', customerLevelTag: 4, rate: 0.02, levelDes: '年度提货额100万至300万元' },
+  C: { customerLevel: '银牌客户', customerLevelTag: 3, rate: 0.015, levelDes: '年度提货额30万至100万元' },
+  D: { customerLevel: '普通客户', customerLevelTag: 1, rate: 0.01, levelDes: '年度提货额30万元以下' },
+};
+
+/** The product company (head company) each sales organisation belongs to. */
+const HEAD_COMPANIES: Record<number, { id: number; name: string }> = {
+  810001: { id: 820001, name: '华东家电产品有限公司' },
+  810002: { id: 820001, name: '华东家电产品有限公司' },
+  810005: { id: 820001, name: '华东家电产品有限公司' },
+  810003: { id: 820002, name: '华南家电产品有限公司' },
+  810004: { id: 820003, name: '西部家电产品有限公司' },
+};
+const DEFAULT_HEAD = { id: 820009, name: '家电产品总公司' };
+
+const ENTITY_CREATING = 1;
+const ENTITY_NORMAL = 3;
+const ENTITY_FROZEN = 4;
+
+/** Days without a sale order from which a customer is warned: yellow, orange, red. */
+const WARNING_DAYS = [15, 30, 60] as const;
+/** The window of the activity score. */
+const ACTIVITY_DAYS = 90;
+
+/** Certificate types of the production environment, with their names. */
+const CERTIFICATES: [type: string, name: string][] = [
+  ['2782', '身份证'],
+  ['2781', '营业执照'],
+  ['2785', '税务登记证'],
+  ['2784', '组织机构证'],
+  ['2783', '预留印签'],
+  ['40417', '开票类型'],
+];
+/** Pictures of the local portal that stand in for certificate photos. */
+const PHOTOS = ['images/banner/1.png', 'images/banner/2.png', 'images/banner/3.png'];
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS customer_states (
+  customerId INTEGER PRIMARY KEY REFERENCES customers(id),
+  auditState INTEGER NOT NULL,      -- 0 initial, 1 in review, 2 returned, 3 done, 4 cancelled
+  checkStatus INTEGER NOT NULL      -- 3 allows editing
+);
+CREATE TABLE IF NOT EXISTS customer_warning_records (
+  id INTEGER PRIMARY KEY,
+  customerId INTEGER NOT NULL REFERENCES customers(id),
+  warningLevel INTEGER NOT NULL,    -- 1 yellow, 2 orange, 3 red
+  lastOrderTime TEXT,
+  customerOrderAmount REAL NOT NULL,
+  customerOrderQuantity INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0, -- 0 open, 1 handled
+  treatmentMethod INTEGER,
+  dealtBy INTEGER,
+  dealtOn TEXT,
+  createdOn TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS customer_warning_customer ON customer_warning_records(customerId);
+CREATE TABLE IF NOT EXISTS customer_attachments (
+  id INTEGER PRIMARY KEY,
+  customerId INTEGER NOT NULL REFERENCES customers(id),
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  filePath TEXT NOT NULL,
+  sequence INTEGER NOT NULL
+);
+`;
+
+interface CustomerRecord {
+  id: number;
+  customerLegalId: number;
+  customerCode: string;
+  customerName: string;
+  contactName: string;
+  contactPhone: string;
+  grade: string;
+  vexoOrganizationId: number;
+  vexoOrganizationName: string;
+  operatorGroupId: number;
+  groupName: string;
+  operatorName: string;
+  address: string;
+  status: number;
+  createdOn: string;
+  creditMoney: number | null;
+  rebateMoney: number | null;
+}
+
+/** The last sale order of every customer: when, how much, how many. */
+function lastSales(db: Database.Database) {
+  return db
+    .prepare(
+      `SELECT c.id AS customerId, o.orderDate, o.totalAmount, o.totalQuantity
+       FROM customers c
+       LEFT JOIN orders o ON o.id = (SELECT id FROM orders WHERE customerId = c.id AND orderType = 1 AND status != 5
+                                      ORDER BY orderDate DESC, id DESC LIMIT 1)
+       ORDER BY c.id`,
+    )
+    .all() as {
+    customerId: number;
+    orderDate: string | null;
+    totalAmount: number | null;
+    totalQuantity: number | null;
+  }[];
+}
+
+export function warningLevelOf(offlineDays: number | null): number {
+  if (offlineDays === null) return 3;
+  let level = 0;
+  WARNING_DAYS.forEach((days, i) => {
+    if (offlineDays >= days) level = i + 1;
+  });
+  return level;
+}
+
+const daysBetween = (from: string, now: Date) => {
+  const [y, m, d] = from.slice(0, 10).split('-').map(Number);
+  const start = new Date(y, m - 1, d).getTime();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return Math.max(0, Math.round((today - start) / DAY));
+};
+
 export const customerArea: Area = {
   name: 'customers',
-  register() {},
+  schema: SCHEMA,
+  seed(db, rng, { now }) {
+    const stamp = formatDateTime(now);
+    const customers = db.prepare('SELECT id FROM customers ORDER BY id').all() as { id: number }[];
+    // Most customers are approved; a few are still being set up or were sent back.
+    const addState = db.prepare(
+      'INSERT INTO customer_states (customerId, auditState, checkStatus) VALUES (?, ?, ?)',
+    );
+    for (const { id } of customers) {
+      const r = rng.next();
+      if (r < 0.08) addState.run(id, 0, 1);
+      else if (r < 0.14) addState.run(id, 1, 1);
+      else if (r < 0.2) addState.run(id, 2, 1);
+      else addState.run(id, 3, 3);
+    }
+    // A customer without a sale for a while is warned, more sharply the longer it lasts.
+    const addWarning = db.prepare(
+      `INSERT INTO customer_warning_records (customerId, warningLevel, lastOrderTime, customerOrderAmount, customerOrderQuantity, createdOn)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const s of lastSales(db)) {
+      const level = warningLevelOf(s.orderDate ? daysBetween(s.orderDate, now) : null);
+      if (level === 0) continue;
+      addWarning.run(
+        s.customerId,
+        level,
+        s.orderDate ? s.orderDate.slice(0, 10) + ' 00:00:00' : null,
+        round2(s.totalAmount ?? 0),
+        s.totalQuantity ?? 0,
+        stamp,
+      );
+    }
+    // Certificates: identity card, licence and seal always, the others now and then, and once in a
+    // while a paper of a kind the app has no name for.
+    const addAttachment = db.prepare(
+      'INSERT INTO customer_attachments (customerId, name, type, filePath, sequence) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const { id } of customers) {
+      let seq = 0;
+      for (const [type, name] of CERTIFICATES) {
+        const required = type === '2782' || type === '2781' || type === '2783';
+        if (!required && !rng.chance(0.4)) continue;
+        addAttachment.run(id, name + '.jpg', type, PHOTOS[seq % PHOTOS.length], seq++);
+      }
+      if (rng.chance(0.2)) addAttachment.run(id, '经营场所照片', '9999', PHOTOS[seq % PHOTOS.length], seq++);
+    }
+  },
+  register(app, ctx) {
+    registerCustomerQueries(app, ctx);
+  },
 };
+
+function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
+  const db = ctx.db;
+  const refuse: (message: string) => never = (message) => ctx.refuse(message);
+  const inGroup = db.prepare('SELECT 1 FROM user_groups WHERE userId = ? AND operatorGroupId = ?');
+  const orgOfGroup = db.prepare(
+    'SELECT 1 FROM group_orgs WHERE operatorGroupId = ? AND vexoOrganizationId = ?',
+  );
+  const customerSql = db.prepare(
+    `SELECT c.*, o.vexoOrganizationName, g.groupName, g.operatorName, f.creditMoney, f.rebateMoney
+     FROM customers c
+     JOIN sales_orgs o ON o.vexoOrganizationId = c.vexoOrganizationId
+     JOIN operator_groups g ON g.id = c.operatorGroupId
+     LEFT JOIN team_customer_finance f ON f.customerId = c.id
+     WHERE c.id = ? OR c.customerLegalId = ?
+     ORDER BY c.id LIMIT 1`,
+  );
+
+  function findCustomer(value: unknown): CustomerRecord | undefined {
+    const id = idOf(value);
+    return id === null ? undefined : (customerSql.get(id, id) as CustomerRecord | undefined);
+  }
+
+  /** The customer of a request (its legal entity or row id), readable by the caller. */
+  function customerOf(req: FastifyRequest, value: unknown): CustomerRecord {
+    if (idOf(value) === null) refuse('请选择客户');
+    const row = findCustomer(value);
+    if (!row) refuse('客户不存在');
+    if (!inGroup.get(ctx.user(req).userId, row.operatorGroupId)) refuse('无权查看该客户');
+    return row;
+  }
+
+  /** The organisation asked about must be the customer's, when one is given. */
+  function sameOrg(customer: CustomerRecord, value: unknown): boolean {
+    const org = idOf(value);
+    return org === null || org === customer.vexoOrganizationId;
+  }
+
+  /**
+   * The group and sales organisation of a team query: the caller works in the group and the group
+   * sells for the organisation. No organisation chosen yet means nothing to show (null).
+   */
+  function teamScope(
+    req: FastifyRequest,
+    a: Record<string, unknown>,
+  ): { groupId: number; orgId: number } | null {
+    const orgId = idOf(a.organizationId);
+    if (orgId === null) return null;
+    const groupId = ctx.requireGroup(req, a.operationTeamId);
+    if (!orgOfGroup.get(groupId, orgId)) refuse('无权访问该数据');
+    return { groupId, orgId };
+  }
+
+  /** The records of a batch body: an array of records, at most 500. */
+  function batchOf(body: unknown): Record<string, unknown>[] {
+    if (!Array.isArray(body)) refuse('请求数据格式错误');
+    if (body.length > 500) refuse('一次最多查询500个客户');
+    return body.map((r) => {
+      if (!r || typeof r !== 'object' || Array.isArray(r)) refuse('请求数据格式错误');
+      return r as Record<string, unknown>;
+    });
+  }
+
+  const dateOnly = (value: unknown): string | null => {
+    const text = textOf(value);
+    return /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(0, 10) : null;
+  };
+
+  const levelOf = (c: { grade: string }) => LEVELS[c.grade] ?? LEVELS.D;
+
+  // ---- activity: a score over the sale orders of the last 90 days ----------------------------
+
+  const activitySql = db.prepare(
+    `SELECT c.id, c.customerLegalId, c.customerName, c.contactName, c.customerCode, c.vexoOrganizationId,
+       COUNT(o.id) AS orders, COALESCE(SUM(o.totalAmount), 0) AS amount
+     FROM customers c
+     LEFT JOIN orders o ON o.customerId = c.id AND o.orderType = 1 AND o.status != 5 AND substr(o.orderDate, 1, 10) >= ?
+     WHERE c.operatorGroupId = ? AND c.vexoOrganizationId = ? AND c.status = 1
+     GROUP BY c.id`,
+  );
+  const activityOneSql = db.prepare(
+    `SELECT COUNT(*) AS orders, COALESCE(SUM(totalAmount), 0) AS amount FROM orders
+     WHERE customerId = ? AND orderType = 1 AND status != 5 AND substr(orderDate, 1, 10) >= ?`,
+  );
+  const windowStart = () => formatDateTime(new Date(ctx.now().getTime() - ACTIVITY_DAYS * DAY)).slice(0, 10);
+  function activity(orders: number, amount: number) {
+    const totalScore = Math.min(100, orders * 12 + Math.floor(Math.max(amount, 0) / 10000));
+    const activityLevel = orders === 0 ? 1 : totalScore < 25 ? 2 : totalScore < 50 ? 3 : 4;
+    return { totalScore, activityLevel };
+  }
+  function activityRecords(groupId: number, orgId: number) {
+    const rows = activitySql.all(windowStart(), groupId, orgId) as {
+      id: number;
+      customerLegalId: number;
+      customerName: string;
+      contactName: string;
+      customerCode: string;
+      vexoOrganizationId: number;
+      orders: number;
+      amount: number;
+    }[];
+    return rows.map((r) => ({
+      id: r.id,
+      customerId: r.customerLegalId,
+      organizationId: r.vexoOrganizationId,
+      customerName: r.customerName,
+      legalPerson: r.contactName,
+      customerCode: r.customerCode,
+      orderCount: r.orders,
+      orderAmount: round2(r.amount),
+      ...activity(r.orders, r.amount),
+    }));
+  }
+
+  // ---- warnings -------------------------------------------------------------------------------
+
+  const openWarningOf = db.prepare(
+    'SELECT warningLevel FROM customer_warning_records WHERE customerId = ? AND status = 0 ORDER BY warningLevel DESC LIMIT 1',
+  );
+  const WARNINGS_FROM = `FROM customer_warning_records w JOIN customers c ON c.id = w.customerId
+    WHERE w.status = 0 AND c.operatorGroupId = ? AND c.vexoOrganizationId = ? AND c.status = 1`;
+
+  app.post('/datareport/api/CustomerWarningRecord/GetCustomerWarningCountInfoByApp', async (req) => {
+    const scope = teamScope(req, ctx.args(req));
+    const counts = { totalCount: 0, yellowWarningCount: 0, orangeAlertCount: 0, redAlertCount: 0 };
+    if (!scope) return ctx.ok(counts);
+    const rows = db
+      .prepare(`SELECT w.warningLevel AS level, COUNT(*) AS n ${WARNINGS_FROM} GROUP BY w.warningLevel`)
+      .all(scope.groupId, scope.orgId) as { level: number; n: number }[];
+    for (const { level, n } of rows) {
+      counts.totalCount += n;
+      if (level === 1) counts.yellowWarningCount += n;
+      if (level === 2) counts.orangeAlertCount += n;
+      if (level === 3) counts.redAlertCount += n;
+    }
+    return ctx.ok(counts);
+  });
+
+  app.post('/datareport/api/CustomerWarningRecord/QueryCustomerWarningRecordByApp', async (req) => {
+    const a = ctx.args(req);
+    const paging = ctx.paging(a);
+    const scope = teamScope(req, a);
+    if (!scope) return ctx.ok(ctx.page([], 0, paging));
+    const level = idOf(a.warningLevel);
+    const where = `${WARNINGS_FROM} AND (? IS NULL OR w.warningLevel = ?)`;
+    const params = [scope.groupId, scope.orgId, level, level];
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...params) as { n: number }).n;
+    const rows = db
+      .prepare(
+        `SELECT w.id, c.customerLegalId AS customerId, c.vexoOrganizationId AS organizationId, c.customerName,
+           w.warningLevel, w.lastOrderTime, w.customerOrderAmount, w.customerOrderQuantity
+         ${where} ORDER BY COALESCE(w.lastOrderTime, '') ASC, w.id LIMIT ? OFFSET ?`,
+      )
+      .all(...params, paging.pageSize, paging.offset) as { lastOrderTime: string | null }[];
+    const now = ctx.now();
+    const list = rows.map((r) => ({
+      ...r,
+      lastOrderTime: r.lastOrderTime ?? '',
+      offlineDays: r.lastOrderTime ? daysBetween(r.lastOrderTime, now) : null,
+    }));
+    return ctx.ok(ctx.page(list, total, paging));
+  });
+
+  app.post('/datareport/api/CustomerWarningRecord/DealWithEarlyWarning', async (req) => {
+    const a = ctx.args(req);
+    const id = idOf(a.id);
+    if (id === null) refuse('请选择预警记录');
+    const method = Number(a.treatmentMethod);
+    if (![1, 2, 3].includes(method)) refuse('请选择处理方式');
+    const record = db
+      .prepare(
+        `SELECT w.id, w.status, c.operatorGroupId FROM customer_warning_records w
+         JOIN customers c ON c.id = w.customerId WHERE w.id = ?`,
+      )
+      .get(id) as { id: number; status: number; operatorGroupId: number } | undefined;
+    if (!record) refuse('预警记录不存在');
+    ctx.requireGroup(req, record.operatorGroupId);
+    if (record.status !== 0) refuse('该预警已处理');
+    db.prepare(
+      'UPDATE customer_warning_records SET status = 1, treatmentMethod = ?, dealtBy = ?, dealtOn = ? WHERE id = ?',
+    ).run(method, ctx.user(req).userId, formatDateTime(ctx.now()), id);
+    return ctx.ok(null, '处理成功');
+  });
+
+  // Activity and warning levels of the customers of a list page; a customer of another group is refused.
+  app.post('/datareport/api/CustomerWarningRecord/GetCustomerWarningAndActivityInfoByApp', async (req) => {
+    const since = windowStart();
+    const list = batchOf(req.body).map((r) => {
+      const c = customerOf(req, r.customerId);
+      const { orders, amount } = activityOneSql.get(c.id, since) as { orders: number; amount: number };
+      const warning = openWarningOf.get(c.id) as { warningLevel: number } | undefined;
+      return {
+        customerId: r.customerId,
+        organizationId: c.vexoOrganizationId,
+        ...activity(orders, amount),
+        warningLevel: warning?.warningLevel ?? 0,
+      };
+    });
+    return ctx.ok(list);
+  });
+
+  app.post('/datareport/api/CustomerActivityRecord/GetCustomerActivityCount', async (req) => {
+    const scope = teamScope(req, ctx.args(req));
+    if (!scope) return ctx.ok(0);
+    return ctx.ok(activityRecords(scope.groupId, scope.orgId).filter((r) => r.activityLevel >= 3).length);
+  });
+
+  // 2 (the default) puts the most active first, 1 the least active.
+  app.post('/datareport/api/CustomerActivityRecord/QueryCustomerActivityRecord', async (req) => {
+    const a = ctx.args(req);
+    const paging = ctx.paging(a);
+    const scope = teamScope(req, a);
+    if (!scope) return ctx.ok(ctx.page([], 0, paging));
+    const ascending = Number(a.sortOrder) === 1;
+    const list = activityRecords(scope.groupId, scope.orgId).sort((x, y) =>
+      x.totalScore !== y.totalScore
+        ? ascending
+          ? x.totalScore - y.totalScore
+          : y.totalScore - x.totalScore
+        : x.id - y.id,
+    );
+    return ctx.ok(ctx.page(list.slice(paging.offset, paging.offset + paging.pageSize), list.length, paging));
+  });
+
+  // ---- the customer list ----------------------------------------------------------------------
+
+  // The group's customers with their sales of the period; 1 ranks the best seller first, 2 the other
+  // way round. Frozen customers stay in the list (the app marks them).
+  app.post('/customer/api/OperatorGroupCustomerScope/QueryByPage', async (req) => {
+    const a = ctx.args(req);
+    const groupId = idOf(a.operatorGroupId);
+    if (groupId === null) refuse('请选择团队');
+    if (!inGroup.get(ctx.user(req).userId, groupId)) refuse('无权查看该团队');
+    const org = idOf(a.vexoOrganizationId);
+    const search = textOf(a.searchText);
+    const begin = dateOnly(a.beginTime) ?? '0000-01-01';
+    const end = dateOnly(a.endTime) ?? '9999-12-31';
+    const ascending = Number(a.sort) === 2;
+    const paging = ctx.paging(a);
+    const rows = db
+      .prepare(
+        `SELECT c.customerLegalId AS id, c.customerLegalId, c.id AS vexoCustomerId,
+           c.vexoOrganizationId AS organizationId, o.vexoOrganizationName AS organizationName,
+           CASE WHEN c.status = 1 THEN '正常' ELSE '冻结' END AS entityState,
+           c.customerName, c.contactName AS legalName, c.customerCode AS r3CustomerCode,
+           COALESCE(st.auditState, 3) AS auditState, COALESCE(st.checkStatus, 3) AS checkStatus,
+           COALESCE(s.orderQuantity, 0) AS orderQuantity, ROUND(COALESCE(s.purchaseAmount, 0), 2) AS purchaseAmount
+         FROM customers c
+         JOIN sales_orgs o ON o.vexoOrganizationId = c.vexoOrganizationId
+         LEFT JOIN customer_states st ON st.customerId = c.id
+         LEFT JOIN (SELECT customerId, SUM(totalQuantity) AS orderQuantity, SUM(totalAmount) AS purchaseAmount
+                    FROM orders WHERE status != 5 AND substr(orderDate, 1, 10) BETWEEN ? AND ? GROUP BY customerId) s
+           ON s.customerId = c.id
+         WHERE c.operatorGroupId = ? AND (? IS NULL OR c.vexoOrganizationId = ?)
+           AND (? = '' OR c.customerName LIKE ? ESCAPE '\\' OR c.contactName LIKE ? ESCAPE '\\' OR c.customerCode LIKE ? ESCAPE '\\')
+         ORDER BY purchaseAmount DESC, c.id`,
+      )
+      .all(begin, end, groupId, org, org, search, contains(search), contains(search), contains(search)) as {
+      purchaseAmount: number;
+    }[];
+    const ranked = rows.map((row, i) => ({ ...row, sortNum: i + 1 }));
+    if (ascending) ranked.reverse();
+    return ctx.ok(
+      ctx.page(ranked.slice(paging.offset, paging.offset + paging.pageSize), ranked.length, paging),
+    );
+  });
+
+  app.post('/readorder/api/OfcCredit/GetBatchCustomerCreditOperator', async (req) => {
+    const list = batchOf(req.body).map((r) => {
+      const c = customerOf(req, r.customerId);
+      return {
+        customerId: r.customerId,
+        organizationId: c.vexoOrganizationId,
+        aivableMoney: sameOrg(c, r.organizationId) ? round2(c.creditMoney ?? 0) : 0,
+      };
+    });
+    return ctx.ok(list);
+  });
+
+  app.post('/readorder/api/CustomerLevel/GetInfoListByCustomerIds', async (req) => {
+    const a = ctx.args(req);
+    const ids = Array.isArray(a.customerLegalIds) ? a.customerLegalIds : null;
+    if (!ids) refuse('请选择客户');
+    if (ids.length > 500) refuse('一次最多查询500个客户');
+    const list = ids.map((value) => {
+      const c = customerOf(req, value);
+      const l = levelOf(c);
+      const levelInfo = { customerLevel: l.customerLevel, customerLevelTag: l.customerLevelTag };
+      return {
+        customerLegalId: value,
+        organizationId: c.vexoOrganizationId,
+        organizationName: c.vexoOrganizationName,
+        ...levelInfo,
+        levelInfo,
+      };
+    });
+    return ctx.ok(list);
+  });
+
+  app.get('/readadmin/api/Organization/GetHeadCompanyByDepartmentId', async (req) => {
+    const org = ctx.requireOrganization(req, ctx.args(req).departmentId);
+    return ctx.ok(HEAD_COMPANIES[org] ?? DEFAULT_HEAD);
+  });
+
+  // ---- one customer ---------------------------------------------------------------------------
+
+  app.post('/readbasic/api/CustomerLegal/GetCustomerDetail', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerId);
+    if (!sameOrg(c, a.organizationId)) refuse('客户不属于该销售组织');
+    const stores = db
+      .prepare(
+        'SELECT id AS storeId, storeName, address AS storeAddress, status FROM stores WHERE customerId = ? ORDER BY id',
+      )
+      .all(c.id) as { storeId: number; storeName: string; storeAddress: string; status: number }[];
+    const manager = db
+      .prepare(
+        `SELECT m.memberName FROM member_customers mc JOIN group_members m ON m.id = mc.operatorGroupMemberId
+         WHERE mc.customerId = ? AND m.operatorGroupId = ?`,
+      )
+      .get(c.id, c.operatorGroupId) as { memberName: string } | undefined;
+    const attachments = db
+      .prepare(
+        'SELECT name, type, filePath FROM customer_attachments WHERE customerId = ? ORDER BY sequence, id',
+      )
+      .all(c.id);
+    const legalNo = String(c.customerLegalId);
+    return ctx.ok({
+      id: c.customerLegalId,
+      customerLegalId: c.customerLegalId,
+      vexoCustomerId: c.id,
+      customerName: c.customerName,
+      r3CustomerCode: c.customerCode,
+      customerLegalType: '企业法人',
+      enterpriseType: '有限责任公司',
+      taxerType: '一般纳税人',
+      bisinessLicense: '91' + legalNo.padStart(16, '0'),
+      taxnumber: '91' + legalNo.padStart(16, '0'),
+      r3City: c.address.slice(0, 6),
+      street: c.address,
+      legalPerson: c.contactName,
+      idCardNumber: '',
+      legalEmail: '',
+      legalZip: '',
+      contact: c.contactPhone,
+      accountName: c.customerName,
+      accountNo: '6222' + legalNo.padStart(12, '0'),
+      billingAddress: c.address,
+      companyName: (HEAD_COMPANIES[c.vexoOrganizationId] ?? DEFAULT_HEAD).name,
+      r3ManagerSalesChannelName: '零售渠道',
+      r3SalesChannelName: '专卖店',
+      r3SalesSecondChannelName: '县级专卖店',
+      customerPayType: '预付款',
+      priceType: '标准价',
+      salesType: '分销',
+      organizationName: c.vexoOrganizationName,
+      name: manager?.memberName ?? '',
+      distributionType: '自提',
+      marketLevel: '三级市场',
+      bookingDelivery: '否',
+      deliveryType: '自提',
+      mobilePhone: c.contactPhone,
+      r3Records: [
+        {
+          name: c.vexoOrganizationName,
+          r3Code: c.customerCode,
+          productGroupR3Name: '全品类',
+          productGroupR3Code: '00',
+        },
+      ],
+      searchItem: c.customerName.slice(0, 4),
+      area: c.address.slice(0, 3),
+      customerStores: stores.map(({ status, ...st }) => ({
+        ...st,
+        entityState: status === 1 ? ENTITY_NORMAL : ENTITY_FROZEN,
+      })),
+      customerLegalAttachments: attachments,
+    });
+  });
+
+  app.post('/readorder/api/R3Rebate/GetCustomerAvailableRebateAmt', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerLegalId ?? a.customerId);
+    return ctx.ok(sameOrg(c, a.organizationId) ? (c.rebateMoney ?? 0) : 0);
+  });
+
+  app.get('/readorder/api/OfcCredit/GetCustomerCreditOperator', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerId);
+    if (!sameOrg(c, a.organizationId) || !c.creditMoney) return ctx.ok([]);
+    // The balance is held as a cash part and a credit line, so the app adds the records up.
+    const cash = round2(Math.floor(c.creditMoney * 0.6 * 100) / 100);
+    return ctx.ok([
+      {
+        customerId: c.customerLegalId,
+        organizationId: c.vexoOrganizationId,
+        creditType: '现金',
+        aivableMoney: cash,
+      },
+      {
+        customerId: c.customerLegalId,
+        organizationId: c.vexoOrganizationId,
+        creditType: '信用额度',
+        aivableMoney: round2(c.creditMoney - cash),
+      },
+    ]);
+  });
+
+  app.get('/readbasic/api/Operator/GetStoreOrgsDetail', async (req) => {
+    const storeId = idOf(ctx.args(req).storeId);
+    if (storeId === null) refuse('请选择门店');
+    const store = db.prepare('SELECT customerId, status FROM stores WHERE id = ?').get(storeId) as
+      { customerId: number; status: number } | undefined;
+    if (!store) refuse('门店不存在');
+    const c = customerOf(req, store.customerId);
+    const state = c.status === 1 && store.status === 1 ? ENTITY_NORMAL : ENTITY_FROZEN;
+    // The store is opened in its customer's organisation; other organisations of the group that
+    // are still being approved show it as being created.
+    const others = db
+      .prepare(
+        `SELECT o.vexoOrganizationName AS name, o.auditStatus FROM group_orgs go
+         JOIN sales_orgs o ON o.vexoOrganizationId = go.vexoOrganizationId
+         WHERE go.operatorGroupId = ? AND go.vexoOrganizationId != ? ORDER BY go.rowid`,
+      )
+      .all(c.operatorGroupId, c.vexoOrganizationId) as { name: string; auditStatus: number }[];
+    return ctx.ok({
+      queryCompanys: [
+        { name: (HEAD_COMPANIES[c.vexoOrganizationId] ?? DEFAULT_HEAD).name, entityState: ENTITY_NORMAL },
+        { name: c.operatorName, entityState: state },
+      ],
+      queryOrgs: [
+        { name: c.vexoOrganizationName, entityState: state },
+        ...others
+          .filter((o) => o.auditStatus === 0)
+          .map((o) => ({ name: o.name, entityState: ENTITY_CREATING })),
+      ],
+    });
+  });
+
+  // ---- benefits -------------------------------------------------------------------------------
+
+  app.post('/readorder/api/CustomerOrderRight/GetRabateAmount', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerLegalId);
+    return ctx.ok(sameOrg(c, a.organizationId) ? (c.rebateMoney ?? 0).toFixed(2) : '0.00');
+  });
+
+  app.get('/readorder/api/CustomerLevelStandard/Select', async (req) => {
+    if (idOf(ctx.args(req).organizationId) === null) refuse('请选择销售组织');
+    return ctx.ok(
+      Object.values(LEVELS).map((l) => ({
+        customerLevel: l.customerLevel,
+        customerLevelTag: l.customerLevelTag,
+        customerLevelDes: `${l.customerLevel}享受${(l.rate * 100).toFixed(1)}%的提货返利`,
+        levelDes: l.levelDes,
+      })),
+    );
+  });
+
+  app.post('/readorder/api/CustomerLevel/GetInfo', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerLegalId ?? a.customerId);
+    const l = levelOf(c);
+    return ctx.ok({
+      customerLegalId: c.customerLegalId,
+      organizationId: c.vexoOrganizationId,
+      customerLevel: l.customerLevel,
+      customerLevelTag: l.customerLevelTag,
+    });
+  });
+
+  app.post('/readorder/api/RightPolicy/Select', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerLegalId);
+    const l = levelOf(c);
+    return ctx.ok({
+      rightPolicyList: [
+        {
+          name: '返利政策',
+          text: `${l.customerLevel}按有效提货额的${(l.rate * 100).toFixed(1)}%计提返利，年度与季度分别核算。`,
+        },
+        { name: '信用政策', text: '按时回款的客户可申请提高信用额度，逾期未回款将暂停发货。' },
+        { name: '服务政策', text: '享受优先配送与专属客户经理服务，样机可按季度申请调换。' },
+      ],
+    });
+  });
+
+  /** Rebate periods of a customer: whole years (accountFlag 2) or quarters (1) that have orders. */
+  app.post('/readorder/api/CustomerOrderRight/GetAppList', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerLegalId);
+    const quarterly = Number(a.accountFlag) === 1;
+    const paging = ctx.paging(a);
+    const l = levelOf(c);
+    const orders = sameOrg(c, a.organizationId)
+      ? (db
+          .prepare(
+            `SELECT orderDate, totalAmount FROM orders WHERE customerId = ? AND vexoOrganizationId = ? AND status != 5
+             ORDER BY orderDate DESC`,
+          )
+          .all(c.id, c.vexoOrganizationId) as { orderDate: string; totalAmount: number }[])
+      : [];
+    const periods = new Map<string, { beginTime: string; endTime: string; name: string; sales: number }>();
+    for (const o of orders) {
+      const year = Number(o.orderDate.slice(0, 4));
+      const q = Math.floor((Number(o.orderDate.slice(5, 7)) - 1) / 3);
+      const key = quarterly ? `${year}Q${q + 1}` : String(year);
+      if (!periods.has(key)) {
+        const startMonth = quarterly ? q * 3 + 1 : 1;
+        const endMonth = quarterly ? q * 3 + 3 : 12;
+        const lastDay = new Date(year, endMonth, 0).getDate();
+        const pad = (n: number) => String(n).padStart(2, '0');
+        periods.set(key, {
+          beginTime: `${year}-${pad(startMonth)}-01 00:00:00`,
+          endTime: `${year}-${pad(endMonth)}-${pad(lastDay)} 23:59:59`,
+          name: quarterly ? `${year}年第${q + 1}季度` : `${year}年度`,
+          sales: 0,
+        });
+      }
+      periods.get(key)!.sales += o.totalAmount;
+    }
+    const list = [...periods.values()].map((p) => ({
+      dateLineString: p.name,
+      rightType: quarterly ? '季度返利' : '年度返利',
+      beginTime: p.beginTime,
+      endTime: p.endTime,
+      sales: round2(p.sales),
+      accountRate: `${(l.rate * 100).toFixed(1)}%`,
+      customerLevel: l.customerLevel,
+      rabateAmount: round2(Math.max(p.sales, 0) * l.rate),
+      customerLegalId: c.customerLegalId,
+      operateId: c.vexoOrganizationId,
+    }));
+    return ctx.ok(ctx.page(list.slice(paging.offset, paging.offset + paging.pageSize), list.length, paging));
+  });
+
+  /** The orders of a rebate period. */
+  app.post('/readorder/api/CustomerOrderRight/Details', async (req) => {
+    const a = ctx.args(req);
+    const c = customerOf(req, a.customerLegalId);
+    const paging = ctx.paging(a);
+    const begin = dateOnly(a.createdOnStart) ?? '0000-01-01';
+    const end = dateOnly(a.createdOnEnd) ?? '9999-12-31';
+    const org = idOf(a.organizationId) ?? c.vexoOrganizationId;
+    const where = `customerId = ? AND vexoOrganizationId = ? AND status != 5 AND substr(orderDate, 1, 10) BETWEEN ? AND ?`;
+    const params = [c.id, org, begin, end];
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number }
+    ).n;
+    const list = db
+      .prepare(
+        `SELECT orderNo AS id, CASE orderType WHEN 2 THEN '退货订单' ELSE '销售订单' END AS orderTypeName,
+           totalAmount AS soAmt, CASE WHEN remark != '' THEN '门店下单' ELSE 'APP下单' END AS orderFromStr, createdOn
+         FROM orders WHERE ${where} ORDER BY orderDate DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, paging.pageSize, paging.offset);
+    return ctx.ok(ctx.page(list, total, paging));
+  });
+}
