@@ -4,6 +4,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { exportWeb, REPO, WORK } from './lib/exportWeb';
 import type { AppUnderTest } from './flows/signIn';
+import { installReferencePage } from './flows/signInReference';
 import { BENCH_ACCOUNT } from './names';
 
 function freePort(): Promise<number> {
@@ -61,6 +62,7 @@ export async function startApp(): Promise<AppUnderTest> {
     // with developer tools open, so the scripts measured stay the same.
     ['--source-maps', 'external'],
   );
+  installReferencePage(distDir);
   // None of the caller's gateway settings (a fault mix, a fixed clock) reach the bench's gateway.
   const gatewayEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(gatewayEnv)) if (name.startsWith('GATEWAY_')) delete gatewayEnv[name];

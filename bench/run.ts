@@ -10,7 +10,10 @@ import { launchBrowser } from './lib/browser';
 import { buildBytes, indexScripts, pageScripts, type Bytes, type PageScripts } from './lib/bundle';
 import { chunkLabel, misplaced, readChunks } from './lib/chunks';
 import { coldLoadOnce } from './lib/coldLoad';
-import { exportWeb, REPO, WORK } from './lib/exportWeb';
+import { exportNative, exportWeb, REPO, WORK } from './lib/exportWeb';
+import { readdir, stat } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
 import type { ProbeConfig } from './lib/probe';
 import { table, whyNot, type Figure } from './lib/report';
 import { measureRequestLayer } from './lib/requestLayer';
@@ -19,12 +22,22 @@ import { kb, median, ms, percent, ratio, times, verdict } from './lib/stats';
 import { TEXT } from './flows/common';
 import { saleList, teamList, teamListFillsScreen, type ListRun } from './flows/lists';
 import { openLogin, signInToHome, signInTrail, type AppUnderTest } from './flows/signIn';
+import { recordPlan, referenceSignIn, type SignInPlan } from './flows/signInReference';
+import { memoryRounds } from './flows/memory';
 import { startApp } from './app';
 import { BENCH_CUSTOMER_PATTERN, BENCH_MEMBER_PATTERN } from './names';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 const TALL_PHONE = { width: 420, height: 860 };
-const TARGET = { loginJs: 1.5, coldLoad: 1.3, signInMs: 500, longTaskMs: 100, requestOverhead: 0.1 };
+const TARGET = {
+  loginJs: 1.5,
+  coldLoad: 1.3,
+  signInMs: 400,
+  signInRatio: 1.5,
+  longTaskMs: 100,
+  requestOverhead: 0.1,
+  heapGrowth: 0.1,
+};
 
 const REFERENCE_PROBE: ProbeConfig = {
   ready: 'reference',
@@ -291,33 +304,60 @@ async function signInSection(browser: Browser, app: AppUnderTest | null, appWhy:
     return;
   }
   const runs: number[] = [];
+  const refRuns: number[] = [];
   const trails: [number, string | null][][] = [];
   let lastError: unknown = null;
-  for (let i = 0; i < RUNS + 3 && runs.length < RUNS; i++) {
+  let plan: SignInPlan | null = null;
+  // The first sign-in is not counted: it warms the gateway and records the app's chain of requests,
+  // which the reference page then sends in the same order. Then the two alternate.
+  for (let i = -1; i < RUNS + 3 && runs.length < RUNS; i++) {
     const { context, page } = await openLogin(browser, app).catch((error) => {
       lastError = error;
       return { context: null, page: null };
     });
     if (!context || !page) break;
     try {
-      runs.push(await signInToHome(page));
-      trails.push(await signInTrail(page));
+      const recorded = i < 0 ? recordPlan(page) : null;
+      const took = await signInToHome(page);
+      if (recorded) plan = recorded();
+      else {
+        runs.push(took);
+        trails.push(await signInTrail(page));
+      }
     } catch (error) {
       lastError = error;
       say(`sign-in run ${i + 1}: ${whyNot(error)}`);
     } finally {
       await context.close();
     }
+    if (i >= 0 && plan) {
+      try {
+        refRuns.push(await referenceSignIn(browser, app, plan));
+      } catch (error) {
+        say(`reference sign-in: ${whyNot(error)}`);
+      }
+    }
   }
-  results.signIn = { runs, whatHeldTheHomePageBack: trails };
+  results.signIn = { runs, referenceRuns: refRuns, plan, whatHeldTheHomePageBack: trails };
   if (runs.length === 0) {
     missing(section, ['登录 → home filled'], lastError ?? 'no run finished');
     return;
   }
   const m = median(runs);
+  const refMedian = median(refRuns);
+  const r = ratio(m, refMedian);
   figures.push({
     section,
     name: `登录 → home filled (median of ${runs.length})`,
+    value: ms(m),
+    reference: refRuns.length ? `${ms(refMedian)} bare page, same requests` : 'not measured',
+    checked: r,
+    target: `≤ ${TARGET.signInRatio}× (${times(r)})`,
+    verdict: runs.length >= RUNS ? verdict(r, TARGET.signInRatio) : 'not measured',
+  });
+  figures.push({
+    section,
+    name: '登录 → home filled, absolute',
     value: ms(m),
     checked: m,
     target: `≤ ${TARGET.signInMs} ms`,
@@ -402,7 +442,65 @@ async function listsSection(browser: Browser, app: AppUnderTest | null, appWhy: 
   results.lists = out;
 }
 
-/** BENCH_ONLY=lists,signin (sections: request, bundle, cold, signin, lists) runs a part, for work on it. */
+async function memorySection(browser: Browser, app: AppUnderTest | null, appWhy: unknown): Promise<void> {
+  const section = 'memory';
+  if (!app) {
+    missing(section, ['JS heap, round 1 → 5'], appWhy);
+    return;
+  }
+  let context = null;
+  try {
+    const opened = await openLogin(browser, app);
+    context = opened.context;
+    await signInToHome(opened.page).catch((error) => say(`memory: home page: ${whyNot(error)}`));
+    const r = await memoryRounds(opened.page, BENCH_MEMBER_PATTERN);
+    results.memory = r;
+    for (const why of r.skipped) say(`memory: skipped ${why}`);
+    const growth = r.heaps[r.heaps.length - 1] / r.heaps[0] - 1;
+    figures.push({
+      section,
+      name: `JS heap after GC, round 1 → ${r.heaps.length} (${r.pagesPerRound} pages a round + team list)`,
+      value: `${kb(r.heaps[0])} → ${kb(r.heaps[r.heaps.length - 1])} (${percent(growth)})`,
+      reference: r.skipped.length ? `${r.skipped.length} pages not reached` : '',
+      checked: growth,
+      target: `≤ ${percent(TARGET.heapGrowth)}`,
+      verdict: verdict(growth, TARGET.heapGrowth),
+    });
+  } catch (error) {
+    missing(section, ['JS heap, round 1 → 5'], error);
+  } finally {
+    await context?.close();
+  }
+}
+
+/** The phones' bundles (Hermes bytecode), printed as information. */
+async function nativeSection(): Promise<void> {
+  const section = 'phone bundles';
+  for (const platform of ['android', 'ios'] as const) {
+    try {
+      const out = path.join(WORK, `export-${platform}`);
+      await exportNative(platform, out);
+      const dir = path.join(out, '_expo/static/js', platform);
+      const files = (await readdir(dir)).filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
+      let raw = 0;
+      let gz = 0;
+      for (const f of files) {
+        raw += (await stat(path.join(dir, f))).size;
+        gz += gzipSync(readFileSync(path.join(dir, f)), { level: 9 }).length;
+      }
+      figures.push({
+        section,
+        name: `${platform} (${files.some((f) => f.endsWith('.hbc')) ? 'Hermes bytecode' : 'JavaScript'}, ${files.length} files)`,
+        value: `${kb(raw)} / ${kb(gz)} gz`,
+        target: 'info',
+      });
+    } catch (error) {
+      missing(section, [platform], error);
+    }
+  }
+}
+
+/** BENCH_ONLY=lists,signin (sections: request, bundle, cold, signin, lists, memory, native) runs a part, for work on it. */
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? '')
     .split(',')
@@ -413,6 +511,7 @@ const wanted = (section: string) => ONLY.size === 0 || ONLY.has(section);
 
 async function main(): Promise<void> {
   if (wanted('request')) await requestLayerSection();
+  if (wanted('native')) await nativeSection();
 
   const referenceDir = path.join(WORK, 'reference-dist');
   say('building the reference page');
@@ -435,6 +534,7 @@ async function main(): Promise<void> {
     if (wanted('cold')) await coldLoadSection(browser, app, appWhy, reference.url);
     if (wanted('signin')) await signInSection(browser, app, appWhy);
     if (wanted('lists')) await listsSection(browser, app, appWhy);
+    if (wanted('memory')) await memorySection(browser, app, appWhy);
   } finally {
     await browser.close();
     await app?.close().catch(() => undefined);

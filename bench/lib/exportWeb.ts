@@ -52,3 +52,36 @@ export function exportWeb(
     });
   });
 }
+
+/** `expo export` for a phone platform (Hermes bytecode) into `outDir`. */
+export function exportNative(platform: 'android' | 'ios', outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tmp = path.join(WORK, 'tmp');
+    mkdirSync(tmp, { recursive: true });
+    const child = spawn(
+      path.join(REPO, 'node_modules/.bin/expo'),
+      ['export', '--platform', platform, '--output-dir', outDir],
+      {
+        cwd: REPO,
+        env: {
+          ...process.env,
+          TMPDIR: tmp,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_UNSTABLE_BONJOUR: '0',
+          CI: '1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export --platform ${platform} failed (${code}): ${output.slice(-400)}`)),
+    );
+  });
+}
