@@ -1,10 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { pageName } from './pageTable';
-import type { RootStackParamList, RouteName } from './routes';
+import { routeNames, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const routeNames = Object.keys(pageName) as RouteName[];
 
 /** The page stack over the route table; every page draws its own header. */
 export default function AppNavigator() {

@@ -8,9 +8,11 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import AppNavigator from './AppNavigator';
 import { LoadingHost, ToastHost } from './hosts';
+import { ErrorBoundary, PageFailure } from './lazyPage';
 import { NavigationService } from './navigationService';
 import type { RootStackParamList } from './routes';
 import { runStartup } from './startup';
+import { installHistoryGuard, stackLinking } from './webHistory';
 import { DialogHost } from '../platform/DialogHost';
 import { keepSplash } from '../platform/splash';
 // Web builds on a local gateway open the component gallery from the address bar.
@@ -18,6 +20,7 @@ import '../components/galleryRoute';
 
 // The launch screen stays until the login page has drawn.
 keepSplash();
+installHistoryGuard();
 
 /** The root screen: the page stack with the dialog, loading and toast layers above it. */
 export default function AppRoot() {
@@ -27,17 +30,21 @@ export default function AppRoot() {
     <SafeAreaProvider>
       <View style={styles.outer}>
         <View style={styles.phone}>
-          <NavigationContainer
-            ref={(ref: NavigationContainerRef<RootStackParamList> | null) =>
-              NavigationService.setTopLevelNavigator(ref)
-            }
-            onStateChange={(state) => {
-              stateRef.current = state;
-            }}
-            documentTitle={{ formatter: () => 'Zentavo' }}
-          >
-            <AppNavigator />
-          </NavigationContainer>
+          {/* Whatever escapes a page's own boundary still leaves a way back instead of a blank app. */}
+          <ErrorBoundary renderFailure={(retry) => <PageFailure retry={retry} noHeader />}>
+            <NavigationContainer
+              ref={(ref: NavigationContainerRef<RootStackParamList> | null) =>
+                NavigationService.setTopLevelNavigator(ref)
+              }
+              onStateChange={(state) => {
+                stateRef.current = state;
+              }}
+              linking={stackLinking}
+              documentTitle={{ formatter: () => 'Zentavo' }}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+          </ErrorBoundary>
           <LoadingHost />
           <DialogHost />
           <ToastHost />

@@ -1,5 +1,14 @@
-import React, { Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, {
+  Component,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MyHeader } from '../components/MyHeader';
+import { globalColor, palette } from '../components/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
@@ -11,6 +20,9 @@ export type LazyPage = ComponentType<AnyProps> & { preload: () => Promise<unknow
  * the fallback and holds the real content back for a moment, which a preloaded page should not pay.
  * Each instance keeps the form it mounted with, so a load finishing later never remounts it.
  * Without a `fallback`, the caller's Suspense boundary catches the wait.
+ *
+ * A download that fails (a dropped connection, a deploy in between) is asked for again by the next
+ * render: `React.lazy` remembers its first failure for good, so a failed one is replaced by a new one.
  */
 export function lazyComponent(
   loader: () => Promise<{ default: ComponentType<AnyProps> }>,
@@ -25,36 +37,86 @@ export function lazyComponent(
         return m;
       },
       (error: unknown) => {
-        // A chunk that failed to arrive is asked for again next time.
         pending = null;
+        Lazy = React.lazy(load);
         throw error;
       },
     ));
-  const Lazy = React.lazy(load);
-  function Component(props: AnyProps) {
+  let Lazy = React.lazy(load);
+  function LazyComponent(props: AnyProps) {
     const [Ready] = useState(() => loaded);
     if (Ready) return <Ready {...props} />;
-    // Without a fallback of its own, the caller's Suspense boundary shows its own.
-    if (fallback === undefined) return <Lazy {...props} />;
+    const Current = loaded ?? Lazy;
+    if (fallback === undefined) return <Current {...props} />;
     return (
       <Suspense fallback={fallback}>
-        <Lazy {...props} />
+        <Current {...props} />
       </Suspense>
     );
   }
-  return Object.assign(Component, { preload: load });
+  return Object.assign(LazyComponent, { preload: load });
 }
 
-/** A page of the stack, loaded when first opened, with a spinner meanwhile. */
+interface BoundaryProps {
+  children: ReactNode;
+  /** Draws the failure; `retry` renders the children again. */
+  renderFailure: (retry: () => void) => ReactNode;
+}
+
+/** Catches what a part of the screen throws while drawing, so the rest of the app stays usable. */
+export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.warn('a page failed to draw', error, info.componentStack);
+  }
+
+  retry = () => this.setState({ failed: false });
+
+  render() {
+    return this.state.failed ? this.props.renderFailure(this.retry) : this.props.children;
+  }
+}
+
+/** What a page that failed to load or to draw shows: its header stays, and "重试" tries again. */
+export function PageFailure({ retry, noHeader }: { retry: () => void; noHeader?: boolean }) {
+  return (
+    <View style={styles.page}>
+      {noHeader ? null : <MyHeader title="" />}
+      <View style={styles.failure}>
+        <Text style={styles.failureText}>页面加载失败</Text>
+        <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
+          <Text style={styles.retryText}>重试</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function withBoundary(Page: ComponentType<AnyProps>, preload: () => Promise<unknown>): LazyPage {
+  function BoundedPage(props: AnyProps) {
+    return (
+      <ErrorBoundary renderFailure={(retry) => <PageFailure retry={retry} />}>
+        <Page {...props} />
+      </ErrorBoundary>
+    );
+  }
+  return Object.assign(BoundedPage, { preload });
+}
+
+/** A page of the stack (or a tab), loaded when first opened, with a spinner meanwhile. */
 export function lazyPage(loader: () => Promise<{ default: ComponentType<AnyProps> }>): LazyPage {
-  return lazyComponent(loader, <PageFallback />);
+  const page = lazyComponent(loader, <PageFallback />);
+  return withBoundary(page, page.preload);
 }
 
 /** A page that is part of the start-up code (the first page), with the same `preload` as the others. */
 export function eagerPage(page: ComponentType<AnyProps>): LazyPage {
-  return Object.assign((props: AnyProps) => React.createElement(page, props), {
-    preload: () => Promise.resolve({ default: page }),
-  });
+  return withBoundary(page, () => Promise.resolve({ default: page }));
 }
 
 function PageFallback() {
@@ -67,4 +129,15 @@ function PageFallback() {
 
 const styles = StyleSheet.create({
   fallback: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: palette.lightGrey },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failureText: { fontSize: 16, color: palette.label },
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 28,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: globalColor,
+  },
+  retryText: { color: palette.white, fontSize: 15 },
 });

@@ -21,7 +21,8 @@ function openFromAddress(attempt = 0): void {
 /** Called by the gallery once shown, so a reload or a later hash change opens it again. */
 export function leaveGalleryAddress(): void {
   if (typeof window === 'undefined' || window.location.hash !== GALLERY_HASH) return;
-  window.history.replaceState(null, '', window.location.pathname + window.location.search);
+  // The entry's own state stays: the page stack keeps its place in the history there.
+  window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
 }
 
 if (allowed && typeof window !== 'undefined') {

@@ -12,8 +12,7 @@ import {
 import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { CommonApi, type BannerRecord } from '../../app/commonApi';
 import { Global } from '../../app/global';
-import { pageName } from '../../app/pageTable';
-import type { RootStackParamList, RouteName } from '../../app/routes';
+import { isRouteName, type RootStackParamList } from '../../app/routes';
 import { background_3, bg_no_data, logo_zentavo, noPic } from '../../assets/image';
 import { useScreenWidth } from '../../components/Grid';
 import { PageGrid } from '../../components/PageGrid';
@@ -99,7 +98,7 @@ export default function HomePage() {
       void openTraining();
     } else if (page !== '') {
       // A function the app has no page for (an older app than the server's menu) says so.
-      if (page in pageName) navigation.dispatch(CommonActions.navigate(page as RouteName));
+      if (isRouteName(page)) navigation.dispatch(CommonActions.navigate(page));
       else Utils.toast('该功能暂未开放');
     }
   };
