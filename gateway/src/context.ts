@@ -55,6 +55,8 @@ export interface AreaContext {
   requireMember(req: FastifyRequest, memberId: unknown): number;
   /** The ids of the caller's groups. */
   groupIds(req: FastifyRequest): number[];
+  /** The configured address of this gateway, ending in "/" (see `GatewaySettings.publicAddr`). */
+  publicAddress(): string;
   /** "Now" of this gateway (GATEWAY_NOW can fix it for demos). */
   now(): Date;
   log(line: string): void;

@@ -13,6 +13,7 @@ import { iconPng } from './png';
 import { areas as allAreas } from './areas';
 import { parseDate } from './time';
 import type { GatewaySettings } from './settings';
+import { canonicalUrl, textProblem } from './inputs';
 
 /** Path prefixes of the back-end services; everything else is the web build and the portal pages. */
 export const SERVICE_PREFIXES = [
@@ -49,6 +50,27 @@ declare module 'fastify' {
 let icon: Buffer | null = null;
 const siteIcon = (): Buffer => (icon ??= iconPng('#1e6ff2', 32));
 
+/** Answered without a route when the client's request cannot even be read (an over-long address). */
+function rawEnvelope(
+  socket: import('node:net').Socket,
+  status: number,
+  reason: string,
+  message: string,
+): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(fail(message));
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** The largest page number a list answers; beyond it no list has rows and offsets overflow. */
+export const MAX_PAGE_INDEX = 100_000;
+
 export function isServicePath(url: string): boolean {
   const p = url.split('?')[0].replace(/^\/+/, '');
   return SERVICE_PREFIXES.some((prefix) => p.startsWith(prefix));
@@ -75,7 +97,24 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
   const faults = parseFaults(settings.faults);
   const injector = faults ? new FaultInjector(faults) : null;
 
-  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024 });
+  const badPath = new WeakSet<object>();
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 5 * 1024 * 1024,
+    // One canonical path for the router and every check (see inputs.ts).
+    rewriteUrl(raw) {
+      const url = canonicalUrl(raw.url ?? '/');
+      if (url !== null) return url;
+      badPath.add(raw);
+      return '/';
+    },
+    clientErrorHandler(error: Error & { code?: string }, socket) {
+      if (error.code === 'HPE_HEADER_OVERFLOW')
+        return rawEnvelope(socket, 431, 'Request Header Fields Too Large', '请求地址或请求头过长');
+      if (error.code === 'ECONNRESET' || error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return socket.destroy();
+      return rawEnvelope(socket, 400, 'Bad Request', '请求数据格式错误');
+    },
+  });
   const log = (line: string): void => {
     if (!settings.quiet) console.log(`[gateway] ${line}`);
   };
@@ -102,6 +141,11 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
   const publicPaths = new Set<string>(
     areas.flatMap((a) => a.publicPaths ?? []).map((p) => p.replace(/^\/+/, '')),
   );
+
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (badPath.has(req.raw)) return reply.code(400).send(fail('请求地址格式错误'));
+  });
 
   // Browsers on another local port (the Expo dev server) may call the gateway directly.
   app.addHook('onRequest', async (req, reply) => {
@@ -154,10 +198,20 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
     req.sessionUser = row;
   });
 
+  // Texts no field can hold (control characters, broken surrogates, names drawn as nothing) are
+  // refused here once for every area.
+  app.addHook('preHandler', async (req, reply) => {
+    // The preview is a picture address that checks its key itself and answers 404 like a file would.
+    if (!isServicePath(req.url) || req.url.startsWith('/writeorder/api/MongoDBFile/FilePreview')) return;
+    const problem = textProblem(req.query) ?? textProblem(req.body);
+    if (problem) return reply.code(200).send(fail(problem));
+  });
+
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (error instanceof GatewayError) return reply.code(error.statusCode).send(fail(error.message));
     if (error.code === 'FST_REQ_FILE_TOO_LARGE')
       return reply.code(413).send(fail('文件过大，单个文件不能超过20MB'));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail('请求数据过大'));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send(fail('请求数据格式错误'));
     }
@@ -184,6 +238,8 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
     paging(record: Record<string, unknown>, defaultSize = 10): Paging {
       const index = Math.floor(Number(record.pageIndex));
       const size = Math.floor(Number(record.pageSize));
+      // A page past the last possible one is refused rather than turned into an offset SQLite cannot take.
+      if (index > MAX_PAGE_INDEX) throw new GatewayError('页码超出范围');
       const pageIndex = Number.isFinite(index) && index >= 1 ? index : 1;
       const pageSize = Number.isFinite(size) && size >= 1 ? Math.min(size, 500) : defaultSize;
       return { pageIndex, pageSize, offset: (pageIndex - 1) * pageSize };
@@ -248,6 +304,13 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
               .get(ctx.user(req).userId, id) as unknown);
       if (!row) throw new GatewayError(NO_RIGHT_MESSAGE);
       return id as number;
+    },
+    publicAddress(): string {
+      const configured = settings.publicAddr;
+      if (configured) return configured.endsWith('/') ? configured : configured + '/';
+      const addr = app.server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : settings.port;
+      return `http://${settings.host}:${port}/`;
     },
     now,
     log,

@@ -26,6 +26,12 @@ export interface GatewaySettings {
   demoPassword: string;
   /** Console output of the SMS codes and start-up lines. */
   quiet: boolean;
+  /**
+   * The address the app reaches this gateway at, for addresses in answers (download links of the
+   * upgrade, portal pictures); empty means http://host:port/ of this gateway. Never the Host header,
+   * which any caller can forge.
+   */
+  publicAddr: string;
 }
 
 function flag(value: string | undefined): boolean {
@@ -62,5 +68,6 @@ export function readSettings(
     tokenTtlSeconds: num(env.GATEWAY_TOKEN_TTL, 12 * 3600),
     demoPassword: env.GATEWAY_DEMO_PASSWORD || 'Zentavo@2024',
     quiet: flag(env.GATEWAY_QUIET),
+    publicAddr: (arg('public') ?? env.GATEWAY_PUBLIC_ADDR ?? '').trim(),
   };
 }

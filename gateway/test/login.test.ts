@@ -127,7 +127,14 @@ describe('account sign-in', () => {
 
 describe('SMS sign-in', () => {
   const PHONE = '13800138000';
-  beforeEach(() => t.gw.db.prepare('DELETE FROM sms_codes').run());
+  // Each case starts with no codes and no sign-in history (the limits have tests of their own).
+  beforeEach(() => {
+    t.gw.db.prepare('DELETE FROM sms_codes').run();
+    t.gw.db.prepare('DELETE FROM sign_in_events').run();
+  });
+  /** Moves the last send of every phone past the resend interval. */
+  const waitResend = () =>
+    t.gw.db.prepare("UPDATE sign_in_events SET at = at - 61000 WHERE kind = 'sms-phone'").run();
   const send = (phone: string) => t.call('GET', `/readadmin/api/Login/Captcha/Phone?phone=${phone}`);
   const code = async (phone = PHONE) => (await t.call<string>('GET', `/__test/sms?phone=${phone}`)).body.data;
   const signIn = (phone: string, sms: string) =>
@@ -151,6 +158,7 @@ describe('SMS sign-in', () => {
   it('only the latest code counts', async () => {
     await send(PHONE);
     const old = await code();
+    waitResend();
     await send(PHONE);
     const latest = await code();
     if (old !== latest) assert.equal((await signIn(PHONE, old)).body.isSuccess, false);
@@ -176,7 +184,6 @@ describe('SMS sign-in', () => {
     ['', 'empty', /请输入手机号/],
     ['1380013800', 'ten digits', /手机号格式不正确/],
     ['12800138000', 'a bad prefix', /手机号格式不正确/],
-    ['13512345678', 'an unregistered number', /未注册/],
   ];
   for (const [phone, name, message] of sendRefusals) {
     it(`refuses to send to ${name}`, async () => {
@@ -185,6 +192,17 @@ describe('SMS sign-in', () => {
       assert.match(r.body.message, message);
     });
   }
+
+  it('answers an unregistered number exactly as a registered one, and sends it nothing', async () => {
+    const known = await send(PHONE);
+    const unknown = await send('13512345678');
+    assert.deepEqual(unknown.body, known.body);
+    assert.equal(unknown.status, known.status);
+    assert.equal((await t.call('GET', '/__test/sms?phone=13512345678')).status, 404);
+    const r = await signIn('13512345678', '123456');
+    assert.equal(r.body.isSuccess, false);
+    assert.doesNotMatch(r.body.message, /未注册/);
+  });
 });
 
 describe('the test-only paths', () => {

@@ -10,6 +10,29 @@ const SMS_MAX_ATTEMPTS = 5;
 const KEY = /^[A-Za-z0-9_-]{8,64}$/;
 const MOBILE = /^1[3-9]\d{9}$/;
 
+const MINUTE = 60 * 1000;
+/**
+ * Sign-in limits. Each counts events of one key (an account text, a phone or a caller's address)
+ * within a window; the same for accounts that exist and accounts that do not, so the answers never
+ * tell them apart.
+ */
+export const SIGN_IN_LIMITS = {
+  /** Wrong passwords or SMS codes of one account or phone before it is locked for the window. */
+  accountFailures: { max: 5, windowMs: 15 * MINUTE },
+  /** Wrong sign-ins from one address, whatever the account. */
+  addressFailures: { max: 30, windowMs: 15 * MINUTE },
+  /** Captcha pictures drawn for one address. */
+  captchas: { max: 60, windowMs: MINUTE },
+  /** SMS codes to one phone: one per interval, and at most `max` an hour. */
+  smsInterval: 60 * 1000,
+  smsPerPhone: { max: 10, windowMs: 60 * MINUTE },
+  /** SMS codes asked for from one address. */
+  smsPerAddress: { max: 20, windowMs: 60 * MINUTE },
+} as const;
+
+export const LOCKED_MESSAGE = '错误次数过多，请15分钟后再试';
+export const TOO_MANY_MESSAGE = '操作过于频繁，请稍后再试';
+
 interface UserRow {
   userId: number;
   loginName: string;
@@ -22,6 +45,12 @@ interface UserRow {
 /** Sign-in (account with picture captcha, or phone with SMS code) and the user's own settings. */
 export const accountArea: Area = {
   name: 'account',
+  schema: `CREATE TABLE IF NOT EXISTS sign_in_events (
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sign_in_events_key ON sign_in_events (kind, key, at);`,
   publicPaths: [
     'readadmin/api/Login/Account',
     'readadmin/api/Login/Phone',
@@ -30,6 +59,43 @@ export const accountArea: Area = {
   ],
   register(app, ctx) {
     const { db, ok } = ctx;
+
+    const countEvents = db.prepare(
+      'SELECT COUNT(*) AS n FROM sign_in_events WHERE kind = ? AND key = ? AND at > ?',
+    );
+    const lastEvent = db.prepare('SELECT MAX(at) AS at FROM sign_in_events WHERE kind = ? AND key = ?');
+    const addEvent = db.prepare('INSERT INTO sign_in_events (kind, key, at) VALUES (?, ?, ?)');
+    const clearEvents = db.prepare('DELETE FROM sign_in_events WHERE kind = ? AND key = ?');
+    const pruneEvents = db.prepare('DELETE FROM sign_in_events WHERE at < ?');
+    const events = (kind: string, key: string, windowMs: number): number =>
+      (countEvents.get(kind, key, Date.now() - windowMs) as { n: number }).n;
+    const record = (kind: string, key: string): void => {
+      addEvent.run(kind, key, Date.now());
+    };
+    const over = (kind: string, key: string, limit: { max: number; windowMs: number }): boolean =>
+      events(kind, key, limit.windowMs) >= limit.max;
+    let lastPrune = 0;
+    const prune = (): void => {
+      if (Date.now() - lastPrune < MINUTE) return;
+      lastPrune = Date.now();
+      pruneEvents.run(Date.now() - 2 * 60 * MINUTE);
+    };
+    const addressOf = (req: { ip?: string }): string => req.ip ?? '';
+    const accountKey = (text: string): string => text.trim().toLowerCase();
+
+    /** A wrong password or code: counts against the account (or phone) and the caller's address. */
+    const failed = (key: string, address: string): void => {
+      record('fail-account', key);
+      record('fail-address', address);
+    };
+    /** The refusal of a locked account or address, or null. */
+    const locked = (key: string, address: string): string | null => {
+      if (over('fail-account', key, SIGN_IN_LIMITS.accountFailures)) return LOCKED_MESSAGE;
+      if (over('fail-address', address, SIGN_IN_LIMITS.addressFailures)) return TOO_MANY_MESSAGE;
+      return null;
+    };
+    // An unknown account costs the same scrypt work as a known one, so timing tells nothing either.
+    const decoyHash = hashPassword(randomBytes(16).toString('hex'));
 
     const issueToken = (user: UserRow) => {
       const token = randomBytes(24).toString('hex');
@@ -54,6 +120,11 @@ export const accountArea: Area = {
     app.get('/readadmin/api/Login/Captcha/Graphics', async (req, reply) => {
       const key = String((req.query as Record<string, unknown>).key ?? '');
       if (!KEY.test(key)) return reply.send(ctx.fail('验证码标识不正确'));
+      prune();
+      const address = addressOf(req);
+      if (over('captcha-address', address, SIGN_IN_LIMITS.captchas))
+        return reply.code(429).send(ctx.fail(TOO_MANY_MESSAGE));
+      record('captcha-address', address);
       const picture = svgCaptcha.create({
         size: 4,
         noise: 2,
@@ -88,11 +159,20 @@ export const accountArea: Area = {
       if (!stored || stored.createdAt < Date.now() - CODE_LIFETIME_MS)
         return ctx.fail('验证码已失效，请重新获取');
       if (stored.answer !== answer) return ctx.fail('验证码错误');
+      const address = addressOf(req);
+      const account = 'account:' + accountKey(loginName);
+      const refusal = locked(account, address);
+      if (refusal) return ctx.fail(refusal);
       const user = db
         .prepare('SELECT * FROM users WHERE loginName = ? OR phone = ?')
         .get(loginName, loginName) as UserRow | undefined;
-      if (!user || !verifyPassword(password, user.passwordHash)) return ctx.fail('账号或密码错误');
+      const right = verifyPassword(password, user?.passwordHash ?? decoyHash) && !!user;
+      if (!user || !right) {
+        failed(account, address);
+        return ctx.fail('账号或密码错误');
+      }
       if (user.status !== 1) return ctx.fail('账号已停用，请联系管理员');
+      clearEvents.run('fail-account', account);
       return ok(issueToken(user), '登录成功');
     });
 
@@ -100,9 +180,20 @@ export const accountArea: Area = {
       const phone = String((req.query as Record<string, unknown>).phone ?? '').trim();
       if (!phone) return ctx.fail('请输入手机号');
       if (!MOBILE.test(phone)) return ctx.fail('手机号格式不正确');
+      prune();
+      const address = addressOf(req);
+      const since = Date.now() - ((lastEvent.get('sms-phone', phone) as { at: number | null }).at ?? 0);
+      if (since < SIGN_IN_LIMITS.smsInterval)
+        return ctx.fail(`验证码已发送，请${Math.ceil((SIGN_IN_LIMITS.smsInterval - since) / 1000)}秒后再试`);
+      if (over('sms-phone', phone, SIGN_IN_LIMITS.smsPerPhone))
+        return ctx.fail('该手机号获取验证码次数过多，请稍后再试');
+      if (over('sms-address', address, SIGN_IN_LIMITS.smsPerAddress)) return ctx.fail(TOO_MANY_MESSAGE);
+      record('sms-phone', phone);
+      record('sms-address', address);
       const user = db.prepare('SELECT userId, status FROM users WHERE phone = ?').get(phone) as
         { userId: number; status: number } | undefined;
-      if (!user || user.status !== 1) return ctx.fail('该手机号未注册');
+      // The same answer whether or not the number has an account; only a real account gets a code.
+      if (!user || user.status !== 1) return ok(null, '验证码短信发送成功');
       const code = String(randomInt(0, 1000000)).padStart(6, '0');
       // A new code replaces every earlier one of the number.
       db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
@@ -121,6 +212,10 @@ export const accountArea: Area = {
       const code = args.captcha === undefined || args.captcha === null ? '' : String(args.captcha).trim();
       if (!phone) return ctx.fail('请输入手机号');
       if (!code) return ctx.fail('请输入短信验证码');
+      const address = addressOf(req);
+      const key = 'phone:' + phone;
+      const refusal = locked(key, address);
+      if (refusal) return ctx.fail(refusal);
       const sent = db
         .prepare(
           'SELECT id, code, createdAt, attempts FROM sms_codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1',
@@ -129,6 +224,7 @@ export const accountArea: Area = {
       if (!sent || sent.createdAt < Date.now() - CODE_LIFETIME_MS)
         return ctx.fail('短信验证码已失效，请重新获取');
       if (sent.code !== code) {
+        failed(key, address);
         const attempts = sent.attempts + 1;
         db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(
           attempts,
@@ -139,7 +235,8 @@ export const accountArea: Area = {
       }
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(sent.id);
       const user = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-      if (!user || user.status !== 1) return ctx.fail('该手机号未注册');
+      if (!user || user.status !== 1) return ctx.fail('短信验证码已失效，请重新获取');
+      clearEvents.run('fail-account', key);
       return ok(issueToken(user), '登录成功');
     });
 
@@ -157,7 +254,11 @@ export const accountArea: Area = {
       const user = db.prepare('SELECT * FROM users WHERE userId = ?').get(me.userId) as UserRow;
       if (!verifyPassword(current, user.passwordHash)) return ctx.fail('当前密码错误');
       if (current === next) return ctx.fail('新密码不能与当前密码相同');
-      db.prepare('UPDATE users SET passwordHash = ? WHERE userId = ?').run(hashPassword(next), me.userId);
+      // A new password ends every other session of the user: whoever knew the old one is out.
+      db.transaction(() => {
+        db.prepare('UPDATE users SET passwordHash = ? WHERE userId = ?').run(hashPassword(next), me.userId);
+        db.prepare('DELETE FROM sessions WHERE userId = ? AND token <> ?').run(me.userId, me.token);
+      })();
       return ok(null, '密码修改成功');
     });
 

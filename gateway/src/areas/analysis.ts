@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Area, AreaContext } from '../context';
 import { parseDate, formatDate } from '../time';
 
@@ -231,17 +231,15 @@ function groupStructure(db: Database.Database, scope: Scope, dim: Dimension) {
   return structure(own, branch, dim);
 }
 
-/** A customer's structure over all its orders with the organisation. */
-function customerStructure(
-  ctx: AreaContext,
-  db: Database.Database,
-  args: Record<string, unknown>,
-  dim: Dimension,
-) {
+/** A customer's structure over all its orders with the organisation; his groups' customers only. */
+function customerStructure(ctx: AreaContext, db: Database.Database, req: FastifyRequest, dim: Dimension) {
+  const args = ctx.args(req);
   const customerLegalId = idOf(args.customerLegalId);
   const orgId = idOf(args.organizationId);
   if (customerLegalId === null) ctx.refuse('请选择客户');
   if (orgId === null) ctx.refuse('请选择销售组织');
+  ctx.requireCustomer(req, customerLegalId);
+  ctx.requireOrganization(req, orgId);
   const customer = db.prepare('SELECT id FROM customers WHERE customerLegalId = ?').get(customerLegalId) as
     { id: number } | undefined;
   if (!customer) return [];
@@ -261,6 +259,8 @@ export const analysisArea: Area = {
       const args = ctx.args(req);
       const scope = scopeOf(ctx, args);
       checkMember(db, ctx, ctx.user(req).userId, scope.groupId);
+      // The branch figures of an organisation belong to the groups that sell through it.
+      ctx.requireOrganization(req, scope.orgId);
       return { args, scope };
     };
 
@@ -294,10 +294,10 @@ export const analysisArea: Area = {
     );
 
     app.post(BASE + 'QuerySaleProductGradeByTulvar', async (req) =>
-      ctx.ok(customerStructure(ctx, db, ctx.args(req), 'productGrade')),
+      ctx.ok(customerStructure(ctx, db, req, 'productGrade')),
     );
     app.post(BASE + 'QuerySaleProductLifeCycleByTulvar', async (req) =>
-      ctx.ok(customerStructure(ctx, db, ctx.args(req), 'productLifeCycle')),
+      ctx.ok(customerStructure(ctx, db, req, 'productLifeCycle')),
     );
   },
 };

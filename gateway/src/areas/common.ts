@@ -1,13 +1,12 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Area, AreaContext } from '../context';
-import { readStoredFile, saveFile, type SavedFile } from '../files';
+import { commitParts, discardParts, readStoredFile, stagePart, type StagedPart } from '../files';
 import { formatDateTime } from '../time';
 
-/** The public address of the portal as the caller sees this server. */
-export function portalBase(req: FastifyRequest): string {
-  const host = req.headers.host ?? '127.0.0.1:8080';
-  return `http://${host}/portal/`;
+/** The portal's address under the gateway's configured address (never the caller's Host header). */
+export function portalBase(ctx: AreaContext): string {
+  return ctx.publicAddress() + 'portal/';
 }
 
 /** Identifiers of the app are numbers or numeric texts; anything else is no id. */
@@ -108,14 +107,24 @@ export const commonArea: Area = {
       const database = idOf((req.query as Record<string, unknown>).database);
       if (database === null || database < 1 || database > 7) return reply.send(ctx.fail('附件库编号不正确'));
       if (!req.isMultipart()) return reply.send(ctx.fail('请选择要上传的文件'));
-      const saved: SavedFile[] = [];
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue;
-        const bytes = await part.toBuffer();
-        if (bytes.length === 0) return reply.send(ctx.fail('上传的文件为空'));
-        saved.push(saveFile(ctx, bytes, part.filename, part.mimetype, database, ctx.user(req).userId));
+      // All or nothing: every part goes to disk first, and the upload is stored only when all are good.
+      const staged: StagedPart[] = [];
+      try {
+        for await (const part of req.parts()) {
+          if (part.type !== 'file') continue;
+          const one = await stagePart(ctx, part.file, part.filename, part.mimetype);
+          staged.push(one);
+          if (one.fileSize === 0) {
+            discardParts(staged);
+            return reply.send(ctx.fail('上传的文件为空'));
+          }
+        }
+      } catch (error) {
+        discardParts(staged);
+        throw error;
       }
-      if (saved.length === 0) return reply.send(ctx.fail('请选择要上传的文件'));
+      if (staged.length === 0) return reply.send(ctx.fail('请选择要上传的文件'));
+      const saved = commitParts(ctx, staged, database, ctx.user(req).userId);
       return ok(saved, '上传成功');
     });
 
@@ -135,7 +144,7 @@ export const commonArea: Area = {
 
     app.post('/reconsitution/api/ZentavoHome/GetBanner', async (req) => {
       const areaId = idOf(ctx.args(req).AreaId) ?? 22001;
-      const base = portalBase(req);
+      const base = portalBase(ctx);
       const rows = db
         .prepare(
           'SELECT id, areaId, title, areavalueLink, sequence FROM banners WHERE areaId = ? ORDER BY sequence',
@@ -149,7 +158,7 @@ export const commonArea: Area = {
       const row = db.prepare('SELECT * FROM upgrade_info WHERE appResource = ?').get(resource) as
         Record<string, string> | undefined;
       if (!row) return ctx.fail('未找到版本信息');
-      const origin = portalBase(req).replace(/\/portal\/$/, '');
+      const origin = ctx.publicAddress().replace(/\/$/, '');
       const { appResource: _unused, ...info } = row;
       return ok({
         ...info,
