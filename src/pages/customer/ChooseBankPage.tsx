@@ -1,6 +1,141 @@
-import PendingPage from '../../app/PendingPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Global, sameId } from '../../app/global';
+import type { PageProps } from '../../app/routes';
+import { MyFooter } from '../../components/MyFooter';
+import { MyHeader } from '../../components/MyHeader';
+import { NoData } from '../../components/NoData';
+import { CommonStyles, palette } from '../../components/theme';
+import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { CustomerApi, type Bank } from './customerApi';
+import { CheckBox } from './onboardingParts';
 
-/** Not built yet: an honest page that says so and leads back. */
-export default function ChooseBankPage() {
-  return <PendingPage />;
+interface Filters {
+  bankR3Code: string;
+  name: string;
+  address: string;
 }
+
+const NO_FILTER: Filters = { bankR3Code: '', name: '', address: '' };
+
+/** Picks the customer's bank from the paged bank list, searched by code, name and address. */
+export default function ChooseBankPage({ navigation, route }: PageProps<'ChooseBankPage'>) {
+  const { r3BankName = '', callBack } = route.params ?? {};
+  const [typed, setTyped] = useState<Filters>(NO_FILTER);
+  // The list asks with the filters of the last "查询", not with what is being typed.
+  const filters = useRef<Filters>(NO_FILTER);
+  const [selectData, setSelectData] = useState<Bank | null>(null);
+
+  const list = usePagedList<Bank>({
+    fetchPage: (pageIndex, pageSize) =>
+      CustomerApi.getBanks({ pageIndex, pageSize, userId: Global.LoginResult?.userId, ...filters.current }),
+  });
+  const fill = useFillViewport(list.hasMore, list.loadMore);
+  const { refresh } = list;
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  const search = useCallback(
+    (next: Filters) => {
+      filters.current = next;
+      void refresh();
+    },
+    [refresh],
+  );
+
+  const reset = () => {
+    setTyped(NO_FILTER);
+    search(NO_FILTER);
+  };
+
+  const confirm = () => {
+    if (selectData) callBack?.({ ...selectData });
+    navigation.goBack();
+  };
+
+  const checked = (bank: Bank) => (selectData ? sameId(bank.id, selectData.id) : bank.name === r3BankName);
+
+  const input = (label: string, field: keyof Filters) => (
+    <View style={[CommonStyles.item, styles.filter]}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={styles.input}
+        value={typed[field]}
+        onChangeText={(text) => setTyped((t) => ({ ...t, [field]: text }))}
+        placeholder="请输入"
+        placeholderTextColor={palette.muted}
+        accessibilityLabel={label.replace(/[:\s]+$/, '')}
+      />
+    </View>
+  );
+
+  return (
+    <View style={CommonStyles.page}>
+      <MyHeader title="选择开户行" />
+      {input('银行代码: ', 'bankR3Code')}
+      {input('银行名称: ', 'name')}
+      {input('银行地址: ', 'address')}
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={reset} style={[styles.button, styles.reset]}>
+          <Text style={styles.buttonText}>重置</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => search({ ...typed })} style={styles.button}>
+          <Text style={styles.buttonText}>查询</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        testID="bank-list"
+        style={styles.list}
+        data={list.rows}
+        keyExtractor={(b, i) => `${i}-${String(b.id)}`}
+        onEndReached={() => void list.loadMore()}
+        onEndReachedThreshold={0.1}
+        {...fill}
+        ListEmptyComponent={list.loading ? null : <NoData />}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setSelectData(item)}
+            style={[CommonStyles.item, styles.row]}
+            testID={'bank-' + String(item.id)}
+          >
+            <CheckBox
+              checked={checked(item)}
+              onPress={() => setSelectData(item)}
+              accessibilityLabel={String(item.name ?? '')}
+            />
+            <View style={styles.text}>
+              <Text style={styles.name}>{item.name}</Text>
+              <Text style={styles.info}>{'银行代码: ' + String(item.bankR3Code ?? '')}</Text>
+              <Text style={styles.info}>{'银行地址: ' + String(item.address ?? '')}</Text>
+            </View>
+          </Pressable>
+        )}
+      />
+      <MyFooter buttons={[{ text: '确认', onPress: confirm }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  filter: { height: 46 },
+  label: { width: 80, fontSize: 14, color: palette.text },
+  input: { flex: 1, fontSize: 14, color: palette.text, paddingVertical: 6 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', padding: 10, backgroundColor: palette.white },
+  button: {
+    marginLeft: 10,
+    paddingHorizontal: 22,
+    paddingVertical: 7,
+    borderRadius: 16,
+    backgroundColor: palette.info,
+  },
+  reset: { backgroundColor: palette.resetGrey },
+  buttonText: { color: palette.white, fontSize: 14 },
+  list: { flex: 1, marginTop: 8 },
+  row: { alignItems: 'flex-start', paddingVertical: 8 },
+  text: { flex: 1 },
+  name: { fontSize: 15, color: palette.text },
+  info: { marginTop: 3, fontSize: 13, color: palette.muted },
+});

@@ -1,0 +1,152 @@
+import type { Id } from '../../app/global';
+import type { DraftFiles } from '../../platform/draftFiles';
+import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { SecondChannel } from './customerApi';
+import {
+  SLOTS,
+  isStored,
+  type ArchivesInfo,
+  type AttachEntry,
+  type AttachLists,
+  type SalesAreaInfo,
+  type ScopeGroup,
+} from './onboardingRules';
+
+/** What a draft keeps of the page: the records, the ticked scopes and the photos. */
+export interface OnboardingDraft {
+  archive: ArchivesInfo;
+  sales: SalesAreaInfo;
+  customerChannelOption: SecondChannel[];
+  /** Ids of the ticked business scopes. */
+  checkedScopes: string[];
+  /** New photos carry `ref`, the durable copy; stored attachments are kept as loaded. */
+  attachs: AttachLists;
+}
+
+/** One draft per user, organisation and customer (or the new customer). */
+export function draftKey(userId: Id | undefined, groupId: Id, customerId?: Id): string {
+  return `zentavo_customer_draft_${String(userId ?? '')}_${String(groupId)}_${customerId === undefined || customerId === '' ? 'new' : String(customerId)}`;
+}
+
+export interface DraftState {
+  archive: ArchivesInfo;
+  sales: SalesAreaInfo;
+  customerChannelOption: SecondChannel[];
+  salesAreaOption: ScopeGroup[];
+  attachs: AttachLists;
+}
+
+/** A draft is worth offering only once the user has typed or picked something. */
+export function hasInput(
+  state: Pick<DraftState, 'archive' | 'salesAreaOption' | 'attachs'>,
+  initial: ArchivesInfo,
+) {
+  const typed = Object.entries(state.archive).some(
+    ([k, v]) => k !== 'streetAddress' && v !== '' && v !== (initial as Record<string, unknown>)[k],
+  );
+  const ticked = state.salesAreaOption.some((g) => g.arr.some((s) => s.checked));
+  const photo = SLOTS.some((s) => state.attachs[s.list].some((e) => !isStored(e)));
+  return typed || ticked || photo;
+}
+
+/**
+ * Writes drafts of one page: new photos are copied once per address, and a write that finishes
+ * after a newer one began is not allowed to overwrite it.
+ */
+export function draftWriter(store: KeyValueStore, files: DraftFiles, key: string) {
+  const refs = new Map<string, string>();
+  let generation = 0;
+  let dropped = false;
+
+  async function keepPhoto(entry: AttachEntry): Promise<AttachEntry | null> {
+    if (isStored(entry)) return entry;
+    let ref = refs.get(entry.uri);
+    if (!ref) {
+      ref = await files.keep(key, entry.name, entry.uri).catch(() => '');
+      if (!ref) return null;
+      refs.set(entry.uri, ref);
+    }
+    return { name: entry.name, uri: '', ref };
+  }
+
+  return {
+    async write(state: DraftState): Promise<void> {
+      const mine = ++generation;
+      const attachs = {} as AttachLists;
+      for (const s of SLOTS) {
+        const kept = await Promise.all((state.attachs[s.list] ?? []).map(keepPhoto));
+        attachs[s.list] = kept.filter((e): e is AttachEntry => e !== null);
+      }
+      if (mine !== generation || dropped) return;
+      const draft: OnboardingDraft = {
+        archive: state.archive,
+        sales: state.sales,
+        customerChannelOption: state.customerChannelOption,
+        checkedScopes: state.salesAreaOption.flatMap((g) =>
+          g.arr.filter((x) => x.checked).map((x) => String(x.id)),
+        ),
+        attachs,
+      };
+      await store.setItem(key, JSON.stringify(draft)).catch(() => undefined);
+    },
+    /** After a save: the draft and its photos go; later writes of this page are ignored. */
+    async drop(): Promise<void> {
+      dropped = true;
+      generation++;
+      await store.removeItem(key).catch(() => undefined);
+      await files.drop(key).catch(() => undefined);
+    },
+    /** The user declined the draft: forget it, but keep writing new ones. */
+    async discard(): Promise<void> {
+      generation++;
+      refs.clear();
+      await store.removeItem(key).catch(() => undefined);
+      await files.drop(key).catch(() => undefined);
+    },
+  };
+}
+
+/** The stored draft with its photos readable again; photos whose copy is gone are left out. */
+export async function readDraft(
+  store: KeyValueStore,
+  files: DraftFiles,
+  key: string,
+): Promise<OnboardingDraft | null> {
+  const text = await store.getItem(key).catch(() => null);
+  if (!text) return null;
+  let draft: OnboardingDraft;
+  try {
+    draft = JSON.parse(text) as OnboardingDraft;
+  } catch {
+    return null;
+  }
+  if (!draft || typeof draft !== 'object' || !draft.archive || !draft.attachs) return null;
+  const attachs = {} as AttachLists;
+  for (const s of SLOTS) {
+    const entries = Array.isArray(draft.attachs[s.list]) ? draft.attachs[s.list] : [];
+    const back = await Promise.all(
+      entries.map(async (e) => {
+        if (isStored(e)) return e;
+        const uri = typeof e.ref === 'string' ? await files.restore(e.ref) : null;
+        return uri ? { name: e.name, uri } : null;
+      }),
+    );
+    attachs[s.list] = back.filter((e): e is AttachEntry => e !== null);
+  }
+  return {
+    archive: draft.archive,
+    sales: draft.sales,
+    customerChannelOption: Array.isArray(draft.customerChannelOption) ? draft.customerChannelOption : [],
+    checkedScopes: Array.isArray(draft.checkedScopes) ? draft.checkedScopes.map(String) : [],
+    attachs,
+  };
+}
+
+/** Ticks again the scopes a draft had ticked, in the freshly loaded groups. */
+export function applyCheckedScopes(groups: ScopeGroup[], checked: string[]): ScopeGroup[] {
+  if (checked.length === 0) return groups;
+  return groups.map((g) => ({
+    ...g,
+    arr: g.arr.map((s) => ({ ...s, checked: s.checked || checked.includes(String(s.id)) })),
+  }));
+}
