@@ -83,13 +83,26 @@ export const hotUpdate: HotUpdateClient = {
   async install(update, onStatus) {
     try {
       onStatus('downloading');
+      // A download that fails is no try of the package: it may come again at the next check.
+      await Updates.fetchUpdateAsync();
+      onStatus('installing');
+      // The try is written only now, when the package is about to run; if it runs, the next start
+      // removes the record again, so what stays is the record of a package that was rolled back.
       const tries = await readTries();
       const count = tries && tries.id === update.id ? tries.count + 1 : 1;
       await keyValueStore.setItem(TRIES_KEY, JSON.stringify({ id: update.id, count, last: Date.now() }));
-      await Updates.fetchUpdateAsync();
-      onStatus('installing');
       onStatus('installed');
-      await Updates.reloadAsync();
+      try {
+        await Updates.reloadAsync();
+      } catch (e) {
+        // The package never ran: the earlier record stands as it was.
+        await (
+          tries
+            ? keyValueStore.setItem(TRIES_KEY, JSON.stringify(tries))
+            : keyValueStore.removeItem(TRIES_KEY)
+        ).catch(() => undefined);
+        throw e;
+      }
     } catch (e) {
       onStatus('error', e);
     }

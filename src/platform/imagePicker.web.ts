@@ -1,20 +1,20 @@
 import * as ImagePicker from 'expo-image-picker';
-import { PICK_MAX_SIDE, PICK_QUALITY, type PickResult, type PictureSource } from './imagePickerCommon';
+import { errorText, fitWithin, PICK_QUALITY, type PickResult, type PictureSource } from './imagePickerCommon';
 
 export type { PickResult, PictureSource } from './imagePickerCommon';
-export { PICK_MAX_SIDE, PICK_QUALITY } from './imagePickerCommon';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? '')) || '无法获取图片';
+export { fitWithin, PICK_MAX_SIDE, PICK_QUALITY } from './imagePickerCommon';
 
 /** The browser scales the picture itself: drawn on a canvas within 1280 × 1280 and written as JPEG 0.5. */
 function scaleDown(uri: string): Promise<string> {
   return new Promise((resolve) => {
     const img = new window.Image();
     img.onload = () => {
-      const ratio = Math.min(1, PICK_MAX_SIDE / Math.max(img.naturalWidth || 1, img.naturalHeight || 1));
+      const width = img.naturalWidth || 1;
+      const height = img.naturalHeight || 1;
+      const size = fitWithin(width, height) ?? { width, height };
       const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(img.naturalWidth * ratio));
-      canvas.height = Math.max(1, Math.round(img.naturalHeight * ratio));
+      canvas.width = size.width;
+      canvas.height = size.height;
       const g = canvas.getContext('2d');
       if (!g) return resolve(uri);
       g.drawImage(img, 0, 0, canvas.width, canvas.height);

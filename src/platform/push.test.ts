@@ -28,13 +28,16 @@ describe('the push client', () => {
     await expect(Push.deleteAlias()).resolves.toMatchObject({ ok: false });
   });
 
-  it('sets and deletes the alias with rising sequence numbers', async () => {
+  it('sets the alias with sequence 100 and deletes it with 500, on every sign-in and logout', async () => {
     const m = double();
     Push.useNativeModule(m as PushNativeModule);
     expect(Push.init()).toBe(true);
     expect(m.init).toHaveBeenCalled();
+    await Push.setAlias('test4');
+    await Push.deleteAlias();
     const a = await Push.setAlias('test5');
     const b = await Push.deleteAlias();
+    expect([a.sequence, b.sequence]).toEqual([100, 500]);
     expect(a.ok && b.ok).toBe(true);
     expect(b.sequence).toBeGreaterThan(a.sequence);
     expect(m.setAlias).toHaveBeenCalledWith('test5', a.sequence);

@@ -55,7 +55,10 @@ function linkedModule(): PushNativeModule | null {
 }
 
 let native: PushNativeModule | null | undefined;
-let sequence = 0;
+
+/** The SDK matches answers to calls by these numbers: sign-in sets the alias with 100, logout deletes it with 500. */
+export const SET_ALIAS_SEQUENCE = 100;
+export const DELETE_ALIAS_SEQUENCE = 500;
 
 function module(): PushNativeModule | null {
   if (native === undefined) native = linkedModule();
@@ -63,10 +66,9 @@ function module(): PushNativeModule | null {
 }
 
 async function aliasCall(
+  seq: number,
   call: (m: PushNativeModule, seq: number) => Promise<PushAliasAnswer>,
 ): Promise<PushResult> {
-  sequence += 1;
-  const seq = sequence;
   const m = module();
   if (!m) return { ok: false, sequence: seq, message: UNAVAILABLE };
   try {
@@ -105,9 +107,9 @@ export const Push = {
     return m.addNotificationListener(fn);
   },
   setAlias(alias: string): Promise<PushResult> {
-    return aliasCall((m, seq) => m.setAlias(String(alias), seq));
+    return aliasCall(SET_ALIAS_SEQUENCE, (m, seq) => m.setAlias(String(alias), seq));
   },
   deleteAlias(): Promise<PushResult> {
-    return aliasCall((m, seq) => m.deleteAlias(seq));
+    return aliasCall(DELETE_ALIAS_SEQUENCE, (m, seq) => m.deleteAlias(seq));
   },
 };
