@@ -1,15 +1,34 @@
+import { AppConfig } from '../app/config';
+import { Http } from '../app/http';
 import { coordinatesText, LocationError, type LocationClient } from './locationCommon';
 
 export { addressText, coordinatesText, LocationError } from './locationCommon';
 export type { LocationClient, PositionRecord } from './locationCommon';
 
+let reverseGeocode = false;
+
 /**
- * The browser's geolocation. It has no reverse geocoder, so the address of a fix is its
- * coordinates as text. The browser asks for the permission itself with the first fix.
+ * The browser has no reverse geocoder of its own, so the gateway names the place; without an
+ * answer the coordinates stand in for the address.
  */
+async function addressOf(longitude: number, latitude: number): Promise<string> {
+  if (!reverseGeocode) return coordinatesText(longitude, latitude);
+  const answer = await Http.get<{ address?: string }>(
+    AppConfig.serviceAddr + 'signshop/api/Location/ReverseGeocode',
+    { longitude, latitude },
+    false,
+    false,
+  );
+  const address = answer.isSuccess ? String(answer.data?.address ?? '').trim() : '';
+  return address || coordinatesText(longitude, latitude);
+}
+
+/** The browser's geolocation; the browser asks for the permission itself with the first fix. */
 export const Location: LocationClient = {
   async init() {},
-  setReverseGeocode() {},
+  setReverseGeocode(on) {
+    reverseGeocode = on;
+  },
   async requestPermissions() {
     return typeof navigator !== 'undefined' && !!navigator.geolocation;
   },
@@ -21,12 +40,10 @@ export const Location: LocationClient = {
         return;
       }
       navigator.geolocation.getCurrentPosition(
-        ({ coords }) =>
-          resolve({
-            longitude: coords.longitude,
-            latitude: coords.latitude,
-            address: coordinatesText(coords.longitude, coords.latitude),
-          }),
+        ({ coords }) => {
+          const { longitude, latitude } = coords;
+          void addressOf(longitude, latitude).then((address) => resolve({ longitude, latitude, address }));
+        },
         (error) => reject(new LocationError(error.code, error.message)),
         { enableHighAccuracy: true, timeout: 30000 },
       );

@@ -15,7 +15,37 @@ export type UploadAnswer = 'UploadSuccess' | string;
 
 export interface ObjectStorageClient {
   init(settings: ObjectStorageSettings): void;
-  upload(bucket: string, key: string, fileUri: string): Promise<UploadAnswer>;
+  /** `onProgress` gets the share sent so far (0 to 1) where the platform reports it. */
+  upload(
+    bucket: string,
+    key: string,
+    fileUri: string,
+    onProgress?: (share: number) => void,
+  ): Promise<UploadAnswer>;
+}
+
+/** A PUT through XMLHttpRequest, the one request that reports how much of its body went out. */
+function putWithProgress(
+  url: string,
+  headers: Record<string, string>,
+  body: ArrayBuffer | Uint8Array,
+  onProgress: (share: number) => void,
+): Promise<{ ok: boolean; status: number }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('PUT', url);
+    for (const [name, value] of Object.entries(headers)) {
+      // The browser sets these itself and refuses to be told.
+      if (name === 'host' || name === 'content-length') continue;
+      xhr.setRequestHeader(name, value);
+    }
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(e.loaded / e.total);
+    };
+    xhr.onload = () => resolve({ ok: xhr.status >= 200 && xhr.status < 300, status: xhr.status });
+    xhr.onerror = () => reject(new Error('network error'));
+    xhr.send(body as XMLHttpRequestBodyInit);
+  });
 }
 
 /** Each segment of the key is percent-encoded; the "/" between them stay. */
@@ -46,7 +76,7 @@ export function createObjectStorage(
     init(next) {
       settings = { ...next };
     },
-    async upload(bucket, key, fileUri) {
+    async upload(bucket, key, fileUri, onProgress) {
       if (!settings || !settings.accessKeyId || !settings.secretAccessKey || !settings.endpoint)
         return 'object storage is not configured';
       try {
@@ -67,7 +97,11 @@ export function createObjectStorage(
         signed.headers.forEach((value, name) => {
           headers[name] = value;
         });
-        const response = await send(url, { method: 'PUT', headers, body: body as BodyInit });
+        const response =
+          onProgress && typeof XMLHttpRequest !== 'undefined'
+            ? await putWithProgress(url, headers, body, onProgress)
+            : await send(url, { method: 'PUT', headers, body: body as BodyInit });
+        onProgress?.(1);
         if (response.ok) return 'UploadSuccess';
         return `upload refused (HTTP ${response.status})`;
       } catch (e) {

@@ -1,0 +1,90 @@
+import { Platform } from 'react-native';
+import { StartupSettings } from '../../app/config';
+import { Loading } from '../../app/loading';
+import { Location, type PositionRecord } from '../../platform/location';
+import { ObjectStorage } from '../../platform/objectStorage';
+import { ToastQueue } from '../../utils/ToastQueue';
+
+/**
+ * One position fix for the callback. Failures are toasted here and the callback is then never
+ * called, so a refused permission leaves the visit without a fix but otherwise as it was.
+ */
+export function getLocation(callback: (position: PositionRecord) => void): void {
+  void (async () => {
+    if (Platform.OS === 'android') {
+      try {
+        if (!(await Location.requestPermissions())) {
+          ToastQueue.show('未能获取相关权限，不能继续操作');
+          return;
+        }
+      } catch {
+        ToastQueue.show('开启定位权限失败！');
+      }
+    }
+    let position: PositionRecord;
+    try {
+      position = await Location.getCurrentPosition();
+    } catch (e) {
+      const err = (e ?? {}) as { code?: unknown; message?: unknown };
+      ToastQueue.show('定位失败！[' + String(err.code ?? '') + ']' + String(err.message ?? ''));
+      return;
+    }
+    callback(position);
+  })().catch(() => ToastQueue.show('定位失败！'));
+}
+
+/** Android asks to have location services switched on before an arrival or departure photo. */
+export async function locationServicesOn(): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  try {
+    await Location.enableLocationServices();
+    return true;
+  } catch (e) {
+    let text: string;
+    try {
+      text = JSON.stringify(e instanceof Error ? { message: e.message } : e) ?? String(e);
+    } catch {
+      text = String(e);
+    }
+    ToastQueue.show('开启定位失败 ' + text);
+    return false;
+  }
+}
+
+let waiting: { timer: ReturnType<typeof setTimeout>; resolve: (ok: boolean) => void } | null = null;
+
+/**
+ * Puts a local file into the object store. `IsFetching` holds while it runs (the back key waits);
+ * the page shows its own progress instead of the shared indicator. A second upload asked for within
+ * the 300 ms wait replaces the waiting one, whose caller hears false.
+ */
+export function uploadFile(
+  bucket: string,
+  key: string,
+  localUri: string,
+  onProgress?: (share: number) => void,
+): Promise<boolean> {
+  if (waiting) {
+    clearTimeout(waiting.timer);
+    waiting.resolve(false);
+    waiting = null;
+  }
+  Loading.beginUpload();
+  return new Promise<boolean>((resolve) => {
+    const entry = {
+      resolve: (ok: boolean) => {
+        Loading.endUpload();
+        resolve(ok);
+      },
+      timer: setTimeout(() => {
+        if (waiting === entry) waiting = null;
+        ObjectStorage.upload(bucket, key, localUri, onProgress)
+          .then((answer) => entry.resolve(answer === 'UploadSuccess' || answer === 'success'))
+          .catch(() => entry.resolve(false));
+      }, 300),
+    };
+    waiting = entry;
+  });
+}
+
+export const VIDEO_BUCKET = StartupSettings.objectStoreBucket;
