@@ -1,4 +1,5 @@
 import { atFirstPage, createBackHandler, EXIT_WINDOW_MS, type NavStateLike } from './backRule';
+import { DialogStore } from '../platform/dialogStore';
 
 const loginAlone: NavStateLike = { index: 0, routes: [{}] };
 const tabsFirst: NavStateLike = { index: 0, routes: [{ state: { index: 0 } }] };
@@ -15,6 +16,7 @@ function rig(state: NavStateLike | undefined, fetching = false) {
     now: () => now,
     toast: (t: string) => void toasts.push(t),
     exit,
+    closeDialog: () => DialogStore.dismiss(),
   };
   const press = createBackHandler(deps);
   return {
@@ -100,5 +102,37 @@ describe('the back button', () => {
     r.press();
     expect(r.exit).not.toHaveBeenCalled();
     expect(r.toasts).toEqual(['再按一次退出应用']);
+  });
+
+  describe('with a sheet or dialog the app draws', () => {
+    afterEach(() => DialogStore.reset());
+
+    it.each([
+      ['a pushed page', pagePushed],
+      ['the first tab', tabsFirst],
+    ])(
+      'on %s closes the sheet first, as its cancel, and only the next press reaches the page',
+      async (_n, state) => {
+        const r = rig(state);
+        const chosen = DialogStore.sheet(['拍照', '相册', '取消'], 2, '选择图片');
+        expect(r.press()).toBe(true);
+        await expect(chosen).resolves.toBeNull();
+        expect(DialogStore.current()).toBeNull();
+        expect(r.toasts).toEqual([]);
+        expect(r.press()).toBe(state === tabsFirst);
+        expect(r.toasts).toEqual(state === tabsFirst ? ['再按一次退出应用'] : []);
+      },
+    );
+
+    it('closes the front one of two dialogs without pressing any of its buttons', () => {
+      const r = rig(pagePushed);
+      const confirmed = jest.fn();
+      DialogStore.alert('提示', '确认冻结？', [{ text: '取消' }, { text: '确认', onPress: confirmed }]);
+      DialogStore.alert('提示', '第二个', [{ text: '确定' }]);
+      expect(r.press()).toBe(true);
+      expect(DialogStore.current()).toMatchObject({ message: '第二个' });
+      expect(confirmed).not.toHaveBeenCalled();
+      expect(r.exit).not.toHaveBeenCalled();
+    });
   });
 });

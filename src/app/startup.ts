@@ -6,6 +6,7 @@ import { createBackHandler, type NavStateLike } from './backRule';
 import { handlePushEvent } from './pushHandler';
 import { versionCheck } from './versionCheck';
 import { onBackPress, exitApp } from '../platform/backButton';
+import { DialogStore } from '../platform/dialogStore';
 import { hotUpdate } from '../platform/hotUpdate';
 import { Location } from '../platform/location';
 import { ObjectStorage } from '../platform/objectStorage';
@@ -26,6 +27,7 @@ export function runStartup(navState: () => NavStateLike | undefined): () => void
       now: () => Date.now(),
       toast: (text) => ToastQueue.show(text),
       exit: exitApp,
+      closeDialog: () => DialogStore.dismiss(),
     }),
   );
   Push.init();

@@ -59,6 +59,13 @@ export const DialogStore = {
       front.resolve(index === null || index === front.cancelButtonIndex ? null : index);
     }
   },
+  /** Closes the front dialog as its cancel would (Back does this); false when none is open. */
+  dismiss(): boolean {
+    const front = dialogs[0];
+    if (!front) return false;
+    DialogStore.press(front.id, null);
+    return true;
+  },
   current(): Dialog | null {
     return dialogs[0] ?? null;
   },
