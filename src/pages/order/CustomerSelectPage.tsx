@@ -1,6 +1,143 @@
-import PendingPage from '../../app/PendingPage';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Global } from '../../app/global';
+import type { PageProps } from '../../app/routes';
+import { readList } from '../../utils/listReader';
+import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { OrderApi, type OrderCustomer } from './orderApi';
+import { shown } from './orderTools';
+import { CommonStyles, globalColor, MyHeader, NoData, orderStyles, palette } from './orderParts';
 
-/** Not built yet: an honest page that says so and leads back. */
-export default function CustomerSelectPage() {
-  return <PendingPage />;
+const PAGE_SIZE = 15;
+
+/** Picks the customer of the order query among the customers of a sales organisation. */
+export default function CustomerSelectPage({ navigation, route }: PageProps<'CustomerSelectPage'>) {
+  const orgId = route.params?.orgId;
+  const organizationId =
+    orgId === undefined || orgId === null || orgId === '' ? Global.LoginResult?.currentOrgId : orgId;
+  const [keyWord, setKeyWord] = useState('');
+  // Later pages continue the last search, not what has been typed since.
+  const searchText = useRef('');
+  const [pulling, setPulling] = useState(false);
+
+  const fetchPage = useCallback(
+    (pageIndex: number, pageSize: number) =>
+      OrderApi.getCustomerList({
+        pageIndex,
+        pageSize,
+        vexoUserId: Global.LoginResult?.userId,
+        organizationId: organizationId ?? '',
+        searchText: searchText.current,
+      }),
+    [organizationId],
+  );
+  const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<OrderCustomer>({
+    fetchPage,
+    pageSize: PAGE_SIZE,
+    pickList: (data) => readList<OrderCustomer>((data as { list?: unknown } | null)?.list),
+  });
+  const fill = useFillViewport(hasMore, loadMore);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  const search = () => {
+    searchText.current = keyWord;
+    setRows([]);
+    void refresh();
+  };
+
+  const onPull = async () => {
+    setPulling(true);
+    setRows([]);
+    await refresh();
+    setPulling(false);
+  };
+
+  const choose = useRef<(row: OrderCustomer) => void>(() => undefined);
+  choose.current = (row) => {
+    route.params?.callBack?.({ Id: row.id, Name: shown(row.customerName) });
+    navigation.goBack();
+  };
+  const onChoose = useCallback((row: OrderCustomer) => choose.current(row), []);
+
+  return (
+    <View style={orderStyles.page}>
+      <MyHeader title="客户选择" />
+      <View style={styles.searchRow}>
+        <TextInput
+          style={styles.input}
+          value={keyWord}
+          onChangeText={setKeyWord}
+          placeholder="名称模糊查询"
+          placeholderTextColor={palette.muted}
+          returnKeyType="search"
+          onSubmitEditing={search}
+        />
+        <Pressable accessibilityRole="button" onPress={search} style={styles.button}>
+          <Text style={styles.buttonText}>查询</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        testID="customer-list"
+        data={rows}
+        keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
+        renderItem={({ item }) => <CustomerRow row={item} onChoose={onChoose} />}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.1}
+        refreshing={pulling}
+        onRefresh={() => void onPull()}
+        ListEmptyComponent={NoData}
+        {...fill}
+      />
+    </View>
+  );
 }
+
+const CustomerRow = memo(function CustomerRow({
+  row,
+  onChoose,
+}: {
+  row: OrderCustomer;
+  onChoose: (row: OrderCustomer) => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onChoose(row)} style={styles.row}>
+      <Text style={styles.name}>
+        {shown(row.customerName)} - {shown(row.legalName)}
+      </Text>
+      <Text style={styles.code}>客户代码: {shown(row.r3CustomerCode)}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  input: {
+    flex: 1,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: palette.lightGrey,
+    paddingHorizontal: 14,
+    fontSize: 14,
+  },
+  button: {
+    marginLeft: 10,
+    height: 34,
+    paddingHorizontal: 16,
+    borderRadius: 17,
+    backgroundColor: globalColor,
+    justifyContent: 'center',
+  },
+  buttonText: { color: palette.white, fontSize: 14 },
+  row: { ...CommonStyles.item, flexDirection: 'column', alignItems: 'flex-start', paddingVertical: 10 },
+  name: { fontSize: 15, color: palette.text },
+  code: { fontSize: 13, color: palette.label, marginTop: 4 },
+});

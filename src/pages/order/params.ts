@@ -1,8 +1,17 @@
+import type { Id } from '../../app/global';
+import type { OrderQuery, SOMaster } from './orderApi';
+
+/** The customer `CustomerSelectPage` hands back. */
+export interface ChosenCustomer {
+  Id: Id;
+  Name: string;
+}
+
 /** Parameter records of this area's routes; `undefined` where a route takes none. */
 export type OrderParamList = {
-  OrderListPage: Record<string, unknown> | undefined;
-  OrderListQueryPage: Record<string, unknown> | undefined;
-  OrderDetailPage: Record<string, unknown> | undefined;
-  FreightBillDetailPage: Record<string, unknown> | undefined;
-  CustomerSelectPage: Record<string, unknown> | undefined;
+  OrderListPage: undefined;
+  OrderListQueryPage: { queryData: OrderQuery; callBack?: (query: OrderQuery) => void };
+  OrderDetailPage: { detailData: SOMaster };
+  FreightBillDetailPage: { freightId: string };
+  CustomerSelectPage: { orgId: Id | ''; callBack?: (customer: ChosenCustomer) => void };
 };
