@@ -88,6 +88,40 @@ describe('MessageListPage paging', () => {
     expect(screen.getByText('全部已读')).toBeTruthy();
   });
 
+  it('leaves out null and non-record entries of an answer instead of crashing', async () => {
+    server.use(messagePages([[null, message(1), 7, 'x', [message(9)], message(2)]]), unreadCount(1));
+    await showList();
+    await screen.findByText(/^通知1/);
+    expect(shownIds()).toEqual([1, 2]);
+  });
+
+  it('shows the pull spinner for a pull only, not for the first load', async () => {
+    const first = deferred();
+    const pulled = deferred();
+    let asked = 0;
+    server.use(
+      unreadCount(0),
+      answerPost(P.messages, async () => {
+        await (++asked === 1 ? first.promise : pulled.promise);
+        return ok({ data: [message(asked)] });
+      }),
+    );
+    await showList();
+    const spinner = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+    await waitFor(() => expect(asked).toBe(1));
+    expect(spinner()).toBe(false);
+    first.resolve();
+    await screen.findByText(/^通知1/);
+    expect(spinner()).toBe(false);
+
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(asked).toBe(2));
+    expect(spinner()).toBe(true);
+    pulled.resolve();
+    await screen.findByText(/^通知2/);
+    await waitFor(() => expect(spinner()).toBe(false));
+  });
+
   it('says "暂无数据" when there are no messages', async () => {
     server.use(messagePages([[]]), unreadCount());
     await showList();

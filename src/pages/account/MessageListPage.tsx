@@ -10,6 +10,7 @@ import { NoData } from '../../components/NoData';
 import { globalColor, palette } from '../../components/theme';
 import { confirm } from '../../platform/alert';
 import { openURL } from '../../platform/linking';
+import { readList, readRecord } from '../../utils/listReader';
 import { Utils } from '../../utils/Utils';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import {
@@ -30,9 +31,11 @@ export default function MessageListPage(_props: PageProps<'MessageListPage'>) {
   const list = usePagedList<PushMessage>({
     fetchPage: (pageIndex, pageSize) => CommonApi.getMessageList(messageQuery(userId, pageIndex, pageSize)),
     pageSize: MESSAGE_PAGE_SIZE,
-    pickList: (data) => (data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined),
+    pickList: (data) => readList(readRecord<{ data: unknown }>(data).data),
   });
-  const { rows, setRows, refresh, loadMore, refreshing, loading, hasMore } = list;
+  const { rows, setRows, refresh, loadMore, loading, hasMore } = list;
+  // The spinner answers a pull only: the first load and other reloads show none.
+  const [pulling, setPulling] = useState(false);
   const fill = useFillViewport(hasMore, loadMore);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
@@ -51,8 +54,8 @@ export default function MessageListPage(_props: PageProps<'MessageListPage'>) {
   }, [refresh, getUnreadCount]);
 
   const onRefresh = () => {
-    void refresh();
-    void getUnreadCount();
+    setPulling(true);
+    void Promise.all([refresh(), getUnreadCount()]).finally(() => setPulling(false));
   };
 
   const onItemClick = async (item: PushMessage) => {
@@ -97,9 +100,7 @@ export default function MessageListPage(_props: PageProps<'MessageListPage'>) {
         onEndReached={() => void loadMore()}
         {...fill}
         onEndReachedThreshold={0.1}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[globalColor]} />
-        }
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} colors={[globalColor]} />}
         ListEmptyComponent={loading ? null : <NoData />}
       />
       <MyFooter buttons={[{ text: readAllLabel(unreadNum), onPress: readAll }]} />
