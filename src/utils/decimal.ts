@@ -22,3 +22,15 @@ export function accMul(a: number, b: number): number {
   const db = decimalsOf(y);
   return (scaled(x, da) * scaled(y, db)) / 10 ** (da + db);
 }
+
+/**
+ * Exact decimal sum: both figures are read as whole numbers at the larger count of decimals, so
+ * 0.1 + 0.2 is 0.3 and a column of amounts adds up the same in any order.
+ */
+export function accAdd(a: number, b: number): number {
+  const x = Number(a);
+  const y = Number(b);
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return x + y;
+  const m = Math.max(decimalsOf(x), decimalsOf(y));
+  return (scaled(x, m) + scaled(y, m)) / 10 ** m;
+}

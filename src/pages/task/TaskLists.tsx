@@ -3,7 +3,8 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { Global, type Id } from '../../app/global';
 import { NoData } from '../../components/NoData';
 import { globalColor, palette } from '../../components/theme';
-import { usePagedList } from '../../utils/usePagedList';
+import { readPageList } from '../../utils/listReader';
+import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { TaskApi, type SalesTask, type TaskQuery } from './taskApi';
 import { groupByYear, periodTypeOf, taskRowLines, yearChoices, type TaskListKind } from './taskText';
 
@@ -47,13 +48,16 @@ function TaskList({ kind, customerId, vexoId, onOpen }: TaskListProps & { kind: 
   const { rows, setRows, hasMore, refresh, loadMore } = usePagedList<SalesTask>({
     fetchPage,
     pageSize: PAGE_SIZE,
+    // A `null` or non-record among the tasks is left out instead of breaking the row.
+    pickList: readPageList,
   });
+  const fill = useFillViewport(hasMore && hasGroupNow(), loadMore);
 
   // Without a current group there is nothing to ask for; the page has already said so.
-  const hasGroup = () => !isBlank(Global.LoginResult?.currentGroupId);
+  const hasGroup = hasGroupNow;
 
   useEffect(() => {
-    if (hasGroup()) void refresh();
+    if (hasGroupNow()) void refresh();
   }, [refresh]);
 
   const pickYear = (picked: string) => {
@@ -102,6 +106,7 @@ function TaskList({ kind, customerId, vexoId, onOpen }: TaskListProps & { kind: 
         }}
         ListEmptyComponent={<NoData />}
         contentContainerStyle={data.length === 0 ? styles.emptyContent : undefined}
+        {...fill}
       />
       <YearSheet
         visible={sheetOpen}
@@ -111,6 +116,10 @@ function TaskList({ kind, customerId, vexoId, onOpen }: TaskListProps & { kind: 
       />
     </View>
   );
+}
+
+function hasGroupNow(): boolean {
+  return !isBlank(Global.LoginResult?.currentGroupId);
 }
 
 function isBlank(value: unknown): boolean {

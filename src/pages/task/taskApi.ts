@@ -55,6 +55,119 @@ export interface TaskPage {
   [key: string]: unknown;
 }
 
+/** One business manager's share of a task (distribution type 0). */
+export interface TaskManagerShare {
+  name?: string;
+  taskAmount?: number;
+  completedAmount?: number;
+  taskQuantity?: number;
+  completedQuantity?: number;
+  [key: string]: unknown;
+}
+
+/** One customer's share of a task (distribution type 1). */
+export interface TaskCustomerShare {
+  customerName?: string;
+  amount?: number;
+  completedAmount?: number;
+  qty?: number;
+  completedQuantity?: number;
+  [key: string]: unknown;
+}
+
+/** `data` of `getTaskOperDetail`: the task's completion, its ranks and its two distributions. */
+export interface TaskOperDetail {
+  taskAmount?: number;
+  completedAmount?: number;
+  taskQuantity?: number;
+  completedQuantity?: number;
+  amountRank?: number | string;
+  quantityRank?: number | string;
+  taskManagerList?: unknown;
+  taskCustomerList?: unknown;
+  [key: string]: unknown;
+}
+
+export interface TaskOperDetailQuery {
+  operGroupId?: Id;
+  startTime?: string;
+  endTime?: string;
+  periodType?: number;
+  taskId?: Id;
+  parentOrgId?: Id;
+  salesDistributionType?: 0 | 1;
+  pageIndex?: number;
+  pageSize?: number;
+  [key: string]: unknown;
+}
+
+/** A task that reached the group from its branch, to decompose over customers (2) or conveyed (5). */
+export interface TaskOperItem {
+  id?: Id;
+  status?: number;
+  statusTxt?: string;
+  periodYear?: Id;
+  periodType?: number;
+  taskType?: number;
+  organizationId?: Id;
+  organizationName?: string;
+  parentOrgId?: Id;
+  parentOrgName?: string;
+  headId?: Id;
+  taskProductId?: Id;
+  productPropertyName1?: string;
+  productPropertyName2?: string;
+  productPropertyName3?: string;
+  startTime?: string;
+  endTime?: string;
+  taskCreateTime?: string;
+  taskCreateName?: string;
+  qty?: number | string;
+  amount?: number | string;
+  resolveQty?: number | string;
+  resolveAmount?: number | string;
+  [key: string]: unknown;
+}
+
+/** A customer legal entity that can receive a share, as `getTaskCustomerLegal` lists it. */
+export interface TaskCustomerLegal {
+  id?: Id;
+  name?: string;
+  code?: string;
+  managerName?: string;
+  [key: string]: unknown;
+}
+
+/** One row of a decomposition: a customer and its share as typed (texts; none until typed). */
+export interface ConveyRow extends TaskCustomerLegal {
+  id?: Id;
+  manager?: unknown;
+  qty?: string;
+  amount?: string;
+}
+
+/** One saved share, as it travels in `taskOperItemString`. */
+export interface TaskOperCustomerLegalItem {
+  headId?: Id;
+  taskProductId?: Id;
+  customerLegalId?: Id;
+  customerLegalName?: string;
+  manager?: unknown;
+  qty?: string;
+  amount?: string;
+  orgId?: Id;
+  status: 1 | 5;
+}
+
+export interface TaskCustomerLegalQuery {
+  page: number;
+  rows: number;
+  branchId?: Id;
+  organizationId?: Id;
+  value: string;
+  [key: string]: unknown;
+}
+
 export interface TaskByOrgQuery {
   orgId: Id;
   status: number;
@@ -65,20 +178,20 @@ export interface TaskByOrgQuery {
 export interface TaskOperItemRecord {
   /** A JSON array as text; it travels percent-encoded in the address. */
   taskOperItemString: string;
-  upItemId: Id;
+  upItemId?: Id;
   [key: string]: unknown;
 }
 
 export interface TaskChildQuery {
-  orgId: Id;
-  branchId: Id;
-  headId: Id;
-  taskProductId: Id;
+  orgId?: Id;
+  branchId?: Id;
+  headId?: Id;
+  taskProductId?: Id;
   [key: string]: unknown;
 }
 
 export interface MoreThanQuery {
-  parentOrgId: Id;
+  parentOrgId?: Id;
   [key: string]: unknown;
 }
 
@@ -102,7 +215,7 @@ export const TaskApi = {
     return Http.post(address('GetTasksByStoreId'), query);
   },
 
-  getTaskOperDetail(record: Record<string, unknown>): Promise<Envelope<unknown>> {
+  getTaskOperDetail(record: TaskOperDetailQuery): Promise<Envelope<TaskOperDetail | null>> {
     return Http.post(address('GetTaskOperDetail'), record);
   },
 
@@ -111,7 +224,7 @@ export const TaskApi = {
   },
 
   /** The gateway's path really says "Get" twice. */
-  getTaskCustomerLegal(record: Record<string, unknown>): Promise<Envelope<unknown>> {
+  getTaskCustomerLegal(record: TaskCustomerLegalQuery): Promise<Envelope<unknown>> {
     return Http.post(address('GetGetCustomerLegal'), record);
   },
 
