@@ -164,4 +164,23 @@ describe('FunctionAppEditPage', () => {
     expect(callsTo(P.saveLibrary)).toHaveLength(1);
     expect(callBack).not.toHaveBeenCalled();
   });
+
+  it('keeps "完成" from saving while the library failed to load, and saves once a retry brought it', async () => {
+    const callBack = open([104]);
+    server.use(answerPost(P.library, fail('网络连接错误')));
+    await screen.findByText('加载失败，点击重试');
+    await waitFor(() => expect(badgeOf('任务管理')).toBe('+'));
+    fireEvent.press(screen.getByText('完成'));
+    await waitFor(() => expect(toasts).toContain('应用列表加载失败，请重试后再保存'));
+    expect(callsTo(P.saveLibrary)).toHaveLength(0);
+
+    server.use(answerPost(P.library, ok(library([104]))));
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
+    await waitFor(() => expect(chosen()).toBe('任务管理'));
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    fireEvent.press(screen.getByText('完成'));
+    await waitFor(() => expect(callBack).toHaveBeenCalledTimes(1));
+    expect(callsTo(P.saveLibrary).map(saved)).toHaveLength(1);
+    expect(saved(callsTo(P.saveLibrary)[0]).body).not.toBe('DeleteAll|1');
+  });
 });

@@ -1,4 +1,4 @@
-import React, { Suspense, useEffect, useRef, useState } from 'react';
+import React, { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PageViewReporter } from '../../app/pageView';
 import type { PageProps } from '../../app/routes';
@@ -21,21 +21,30 @@ export default function FunctionAppEditPage({ navigation, route }: PageProps<'Fu
   const [allFunction, setAllFunction] = useState<MenuItem[]>([]);
   const [addFunction, setAddFunction] = useState<MenuItem[]>([]);
   const [isDraging, setIsDraging] = useState(false);
+  // Saving replaces the whole saved menu: until the user's own library has arrived, "完成" would
+  // send an empty choice and wipe it.
+  const [libraryState, setLibraryState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const saving = useRef(false);
   // Badge presses read the newest lists, not the ones of the render they came from.
   const lists = useRef({ allFunction, addFunction });
   lists.current = { allFunction, addFunction };
 
-  useEffect(() => {
-    PageViewReporter.sendPV('菜单设置');
+  const load = useCallback(() => {
+    setLibraryState('loading');
     void Promise.all([UserApi.getAppFunction(), UserApi.getUserLibrary()]).then(([funs, lib]) => {
       const chosen = lib.isSuccess ? itemsFromLibrary(lib.data) : [];
       const all = funs.isSuccess ? itemsFromFunctions(funs.data) : [];
+      setLibraryState(lib.isSuccess && funs.isSuccess ? 'loaded' : 'failed');
       if (all.length === 0) return;
       setAllFunction(markChosen(all, chosen));
       setAddFunction(chosen);
     });
   }, []);
+
+  useEffect(() => {
+    PageViewReporter.sendPV('菜单设置');
+    load();
+  }, [load]);
 
   const onBadge = (item: MenuItem) => {
     const result = changeData(item, lists.current.allFunction, lists.current.addFunction);
@@ -50,6 +59,10 @@ export default function FunctionAppEditPage({ navigation, route }: PageProps<'Fu
 
   const complete = async () => {
     if (saving.current) return;
+    if (libraryState !== 'loaded') {
+      Utils.toast(libraryState === 'loading' ? '加载中...' : '应用列表加载失败，请重试后再保存');
+      return;
+    }
     saving.current = true;
     const answer = await UserApi.saveUserLibrary({ entitiesStr: entitiesStr(lists.current.addFunction) });
     saving.current = false;
@@ -81,6 +94,11 @@ export default function FunctionAppEditPage({ navigation, route }: PageProps<'Fu
             <Text style={styles.sectionTitle}>我的应用</Text>
             <Text style={styles.hint}>长按拖动调整顺序</Text>
           </View>
+          {libraryState === 'failed' ? (
+            <Pressable accessibilityRole="button" onPress={load} style={styles.reload}>
+              <Text style={styles.reloadText}>加载失败，点击重试</Text>
+            </Pressable>
+          ) : null}
           <Suspense fallback={<ActivityIndicator color={globalColor} style={styles.gridLoading} />}>
             <MenuDragGrid
               data={addFunction}
@@ -115,4 +133,6 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 15, fontWeight: 'bold', color: palette.text },
   hint: { marginLeft: 10, fontSize: 12, color: palette.muted },
   gridLoading: { height: 70 },
+  reload: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  reloadText: { fontSize: 14, color: globalColor },
 });
