@@ -1,5 +1,12 @@
 import type { Id } from '../../app/global';
 import type { Bank } from './customerApi';
+import type {
+  CustomerAttachment,
+  CustomerListRow,
+  LevelRule,
+  RebatePeriod,
+  StoreInfo,
+} from './customerTools';
 
 /** Opens the onboarding page for one sales organisation; `isEdit` with `customerId` edits. */
 export interface AddCustomerParams {
@@ -23,13 +30,14 @@ export interface ChooseBankParams {
 
 /** Parameter records of this area's routes; `undefined` where a route takes none. */
 export type CustomerParamList = {
-  CustomerBenefitPage: Record<string, unknown> | undefined;
-  OrderDetailsPage: Record<string, unknown> | undefined;
-  LevelRulesPage: Record<string, unknown> | undefined;
-  CustomerPage: Record<string, unknown> | undefined;
-  CustomerDetailPage: Record<string, unknown> | undefined;
-  AttachmentPage: Record<string, unknown> | undefined;
-  StoreDataPage: Record<string, unknown> | undefined;
+  CustomerBenefitPage: { data: CustomerListRow };
+  OrderDetailsPage: { data: RebatePeriod };
+  LevelRulesPage: { list: LevelRule[] };
+  CustomerPage: undefined;
+  /** `aivableMoney` is the balance the customer list already knows. */
+  CustomerDetailPage: { customerId?: Id; organizationId?: Id; aivableMoney?: unknown };
+  AttachmentPage: { imgArr: CustomerAttachment[] };
+  StoreDataPage: { storeInfo: StoreInfo };
   AddCustomerPage: AddCustomerParams;
   ChooseBankPage: ChooseBankParams;
 };
