@@ -27,6 +27,21 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   timestamp: process.env.EXPO_PUBLIC_BUILD_TIMESTAMP ?? '',
 });
 
+/** A whole number of milliseconds above zero from a setting, else the fallback. */
+function millis(value: string | undefined, fallback: number): number {
+  const n = Number((value ?? '').trim());
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/**
+ * How long a request may go unanswered before it ends in the failure envelope. Uploads carry
+ * photos and videos over phone networks, so they get longer. Left writable for tests only.
+ */
+export const RequestTimeouts = {
+  requestMs: millis(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),
+  uploadMs: millis(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS, 120_000),
+};
+
 export const AppName = Object.freeze({ name: 'Zentavo', displayName: 'Zentavo' });
 
 /**

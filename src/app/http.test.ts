@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node';
 import { Global, type LoginResultRecord } from './global';
 import { buildQuery, Http, NETWORK_ERROR } from './http';
 import { Loading } from './loading';
+import { RequestTimeouts } from './config';
 import { ToastQueue } from '../utils/ToastQueue';
 import { nodeFetch } from '../utils/nodeFetch.testutil';
 
@@ -259,3 +260,64 @@ async function waitFor(done: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setImmediate(r));
   if (!done()) throw new Error('condition never held');
 }
+
+describe('requests that get no answer', () => {
+  const sockets = new Set<net.Socket>();
+  let hung: net.Server;
+  let port = 0;
+  beforeAll(async () => {
+    // Accepts every connection; answers nothing, or only the start of an answer for /partial.
+    hung = net.createServer((socket) => {
+      sockets.add(socket);
+      socket.on('data', (chunk) => {
+        if (chunk.toString().includes('/partial'))
+          socket.write(
+            'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"isSu',
+          );
+      });
+    });
+    await new Promise<void>((resolve) => hung.listen(0, '127.0.0.1', resolve));
+    port = (hung.address() as net.AddressInfo).port;
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => hung.close(resolve));
+  });
+
+  it.each([
+    ['a connection that never answers', 'silent'],
+    ['an answer whose body never ends', 'partial'],
+  ])('%s ends in the failure envelope after the set time, and the fetch is aborted', async (_name, path) => {
+    jest.replaceProperty(RequestTimeouts, 'requestMs', 300);
+    jest.replaceProperty(RequestTimeouts, 'uploadMs', 300);
+    const signals: AbortSignal[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(((url: string, init: RequestInit) => {
+      if (init.signal) signals.push(init.signal);
+      return nodeFetch(url, {
+        method: init.method,
+        body: typeof init.body === 'string' ? init.body : undefined,
+      });
+    }) as unknown as typeof fetch);
+    const shown: boolean[] = [];
+    const unsubscribe = Loading.subscribe((v) => shown.push(v));
+    const address = `http://127.0.0.1:${port}/${path}`;
+    const answers = await Promise.all([
+      Http.get(address),
+      Http.post(address, { a: 1 }),
+      Http.upload(address, []),
+    ]);
+    expect(answers).toEqual([failure, failure, failure]);
+    expect(toasts).toEqual([NETWORK_ERROR, NETWORK_ERROR, NETWORK_ERROR]);
+    expect(Loading.count()).toBe(0);
+    expect(Global.IsFetching).toBe(false);
+    expect(shown).toEqual([false, true, false]);
+    expect(signals).toHaveLength(3);
+    expect(signals.every((signal) => signal.aborted)).toBe(true);
+    unsubscribe();
+  });
+
+  it('the timeouts are 30 s for requests and longer for uploads unless set', () => {
+    expect(RequestTimeouts.requestMs).toBe(30_000);
+    expect(RequestTimeouts.uploadMs).toBeGreaterThan(RequestTimeouts.requestMs);
+  });
+});

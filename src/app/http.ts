@@ -3,6 +3,7 @@ import { Loading } from './loading';
 import { ToastQueue } from '../utils/ToastQueue';
 import { appInfo } from '../platform/appInfo';
 import { appendFormFile, type UploadFile } from '../platform/formFile';
+import { RequestTimeouts } from './config';
 
 /** The one answer every gateway call hands back. Callers branch on `isSuccess` and nothing else. */
 export interface Envelope<T = unknown> {
@@ -76,25 +77,52 @@ async function readEnvelope<T>(response: Response): Promise<Envelope<T> | null> 
   try {
     const value: unknown = JSON.parse(text);
     if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+    // Without a yes or no there is no answer to branch on: such an object counts as none.
+    if (typeof (value as { isSuccess?: unknown }).isSuccess !== 'boolean') return null;
     return value as Envelope<T>;
   } catch {
     return null;
   }
 }
 
+/**
+ * Sends one request and reads its envelope within `timeoutMs`. A connection that is accepted and
+ * never answered (or an answer whose body never ends) is abandoned then, and the fetch is aborted
+ * where the runtime supports it, so the indicator always goes away.
+ */
 async function send<T>(
   address: () => string,
   init: () => Promise<RequestInit>,
   showLoading: boolean,
   showError: boolean,
+  timeoutMs: number = RequestTimeouts.requestMs,
 ): Promise<Envelope<T>> {
   if (showLoading) Loading.begin();
   let envelope: Envelope<T> | null = null;
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      resolve(null);
+    }, timeoutMs);
+  });
   try {
-    const response = await fetch(address(), await init());
-    envelope = await readEnvelope<T>(response);
+    envelope = await Promise.race([
+      (async () => {
+        const options = await init();
+        const response = await fetch(
+          address(),
+          controller ? { ...options, signal: controller.signal } : options,
+        );
+        return readEnvelope<T>(response);
+      })(),
+      expired,
+    ]);
   } catch {
     envelope = null;
+  } finally {
+    clearTimeout(timer);
   }
   if (showLoading) Loading.end();
   if (envelope) {
@@ -157,6 +185,7 @@ export const Http = {
       },
       true,
       true,
+      RequestTimeouts.uploadMs,
     );
   },
 };
