@@ -58,7 +58,7 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
   const choose = useRef<(row: OrderCustomer) => void>(() => undefined);
   choose.current = (row) => {
     route.params?.callBack?.({ Id: row.id, Name: shown(row.customerName) });
-    navigation.goBack();
+    if (navigation.canGoBack()) navigation.goBack();
   };
   const onChoose = useCallback((row: OrderCustomer) => choose.current(row), []);
 

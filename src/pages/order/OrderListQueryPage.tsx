@@ -38,7 +38,7 @@ export default function OrderListQueryPage({ navigation, route }: PageProps<'Ord
 
   const search = () => {
     route.params?.callBack?.({ ...query });
-    navigation.goBack();
+    if (navigation.canGoBack()) navigation.goBack();
   };
 
   const pickerRow = ({ label, field, items }: (typeof PICKERS)[number]) => (

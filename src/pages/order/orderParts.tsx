@@ -84,7 +84,12 @@ export function Line({ label, value, children }: { label: string; value?: ReactN
   return (
     <View style={styles.line}>
       <Text style={styles.label}>{label}</Text>
-      {children ?? <Text style={styles.value}>{value === null || value === undefined ? '' : value}</Text>}
+      {children ?? (
+        // The label without its colon names the value, so a test can read one field of a card.
+        <Text style={styles.value} testID={label.trim().replace(/:$/, '')}>
+          {value === null || value === undefined ? '' : value}
+        </Text>
+      )}
     </View>
   );
 }
