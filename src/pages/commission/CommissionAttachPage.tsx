@@ -1,6 +1,154 @@
-import PendingPage from '../../app/PendingPage';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+import { CommonApi, MongoDBDatabase, type SavedFile } from '../../app/commonApi';
+import type { PageProps } from '../../app/routes';
+import { useScreenWidth } from '../../components/Grid';
+import { ActionSheet } from '../../platform/alert';
+import { pickPicture, type PictureSource } from '../../platform/imagePicker';
+import { readList } from '../../utils/listReader';
+import { Utils } from '../../utils/Utils';
+import { CommissionApi, type BillAttachRecord } from './commissionApi';
+import { commissionStyles, MyFooter, MyHeader, palette } from './commissionParts';
+import { operatorOf, textOf } from './commissionTools';
 
-/** Not built yet: an honest page that says so and leads back. */
-export default function CommissionAttachPage() {
-  return <PendingPage />;
+/** A picture of the invoice: its name is the time it was taken. */
+export interface InvoicePicture {
+  name: string;
+  uri: string;
 }
+
+const SOURCES: PictureSource[] = ['camera', 'library'];
+
+function Dustbin() {
+  return (
+    <Svg width={18} height={18} viewBox="0 0 24 24">
+      <Rect x={5} y={7} width={14} height={15} rx={2} fill="none" stroke={palette.muted} strokeWidth={2} />
+      <Path
+        d="M3 6h18M9 6V3h6v3M10 11v7M14 11v7"
+        stroke={palette.muted}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+}
+
+/** Photos of the invoice of an approved (or refused-invoice) application, uploaded and saved as its documents. */
+export default function CommissionAttachPage({ navigation, route }: PageProps<'CommissionAttachPage'>) {
+  const cmsId = route.params?.cmsId;
+  const firstUpload = route.params?.type === 1;
+  const callBack = route.params?.callBack;
+  const [attachs, setAttachs] = useState<InvoicePicture[]>([]);
+  const [sending, setSending] = useState(false);
+  const width = useScreenWidth() - 70;
+
+  const add = async () => {
+    const index = await ActionSheet.show({
+      title: '选择附件',
+      options: ['拍照', '相册', '取消'],
+      cancelButtonIndex: 2,
+    });
+    const source = index === null ? undefined : SOURCES[index];
+    if (!source) return;
+    const result = await pickPicture(source);
+    if (result.kind === 'error') Utils.toast(result.message);
+    if (result.kind !== 'picture') return;
+    const name = Utils.formatDateTime(Date.now(), 'YYYYMMDDHHmmss') + '.jpg';
+    setAttachs((list) => [...list, { name, uri: result.uri }]);
+  };
+
+  // The picture whose bin was pressed goes, also when two share a name (taken within one second).
+  const remove = (index: number) => setAttachs((list) => list.filter((_, i) => i !== index));
+
+  const submit = async () => {
+    if (attachs.length === 0) {
+      Utils.toast('请添加发票');
+      return;
+    }
+    if (sending || cmsId === undefined) return;
+    setSending(true);
+    try {
+      const uploaded = await CommonApi.uploadAttach(
+        attachs.map((a) => ({ uri: a.uri, name: a.name })),
+        MongoDBDatabase.OperatorCustomer,
+      );
+      if (!uploaded.isSuccess) return;
+      const saved = readList<SavedFile>(uploaded.data);
+      if (saved.length === 0) {
+        Utils.toast('发票上传失败，请重试');
+        return;
+      }
+      const operateType = operatorOf().operatorType;
+      const record: BillAttachRecord = {
+        commissionCashingId: cmsId,
+        documentInfos: saved.map((f) => ({
+          fileName: textOf(f.fileName),
+          fileMongoKey: textOf(f.identity),
+          operateType,
+        })),
+      };
+      const answer = firstUpload
+        ? await CommissionApi.saveBillAttach(record)
+        : await CommissionApi.updateBillAttach(record);
+      // A refused save keeps the pictures; "确认" uploads them again.
+      if (!answer.isSuccess) return;
+      Utils.toast('发票上传成功，请耐心等待后台审核');
+      callBack?.();
+      navigation.goBack();
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <View style={commissionStyles.page}>
+      <MyHeader
+        title="上传发票"
+        rightUI={
+          <Pressable accessibilityRole="button" onPress={() => void add()} hitSlop={8}>
+            <Text style={commissionStyles.headerLink}>+添加</Text>
+          </Pressable>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.list}>
+        {attachs.map((a, i) => (
+          <View
+            key={`${i}-${a.name}`}
+            style={[styles.picture, { width, height: Math.floor((width * 2) / 3) }]}
+          >
+            <Image
+              source={{ uri: a.uri }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="cover"
+              testID="invoice-picture"
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={'删除' + a.name}
+              hitSlop={8}
+              onPress={() => remove(i)}
+              style={styles.bin}
+            >
+              <Dustbin />
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+      <MyFooter buttons={[{ text: '确认', onPress: () => void submit(), disabled: sending }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { alignItems: 'center', paddingVertical: 10 },
+  picture: { marginVertical: 6, backgroundColor: palette.border, borderRadius: 4, overflow: 'hidden' },
+  bin: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    padding: 4,
+    borderRadius: 4,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+});
