@@ -13,6 +13,9 @@ import {
 } from '../../testing/kit';
 import { P, setupHomePageTests, signIn } from './homeTestKit';
 import { AppConfig } from '../../app/config';
+import { AppEvents } from '../../app/events';
+import { Global } from '../../app/global';
+import { loadUserGroups } from '../../app/userGroups';
 import HomePage from './HomePage';
 
 const mockOpenURL = jest.fn(async (_url: string) => true);
@@ -277,5 +280,77 @@ describe('HomePage', () => {
     open();
     await screen.findByText('更多');
     expect(toasts).toContain('服务繁忙');
+  });
+});
+
+describe('HomePage coming back', () => {
+  const GROUPS = 'customer/api/Archive/GetOperatorGroupList';
+
+  /** Opens another page over the home page and closes it again, as the user returns to the tab. */
+  async function leaveAndReturn() {
+    act(() => navRef.navigate('TaskManagementPage'));
+    await screen.findByText('page:TaskManagementPage');
+    act(() => navRef.goBack());
+    await act(async () => {});
+  }
+
+  it('loads what failed again when the page is shown again, and leaves what loaded alone', async () => {
+    server.use(
+      answerPost(P.banners, fail('网络连接错误')),
+      answerPost(P.library, ok([libraryRecord(1, '订单管理', 'OrderListPage')])),
+      answerPost(P.tasks, fail('网络连接错误')),
+    );
+    open();
+    await settled();
+    expect(screen.getByText('banners:')).toBeTruthy();
+    expect(screen.getByLabelText('暂无数据')).toBeTruthy();
+
+    standardHandlers(() => ok({ list: [{ target: 20, completed: 5, completionRate: 0.57 }] }));
+    await leaveAndReturn();
+    await screen.findByText('banners:http://x/1.png,http://x/2.png');
+    await screen.findByText('57.00%');
+    expect(callsTo(P.banners)).toHaveLength(2);
+    expect(callsTo(P.tasks)).toHaveLength(2);
+    expect(callsTo(P.library)).toHaveLength(1);
+
+    await leaveAndReturn();
+    expect(callsTo(P.banners)).toHaveLength(2);
+    expect(callsTo(P.tasks)).toHaveLength(2);
+  });
+
+  it('after a group switch elsewhere, shows the new group targets when next shown', async () => {
+    standardHandlers((periodType) => ok({ list: [{ target: periodType, completed: 1 }] }));
+    open();
+    await settled();
+    expect(callsTo(P.tasks).map((c) => (c.body as { orgId: unknown }).orgId)).toEqual([7]);
+
+    Global.LoginResult!.currentGroupId = 8;
+    act(() => AppEvents.emit('event_group_change'));
+    expect(callsTo(P.tasks)).toHaveLength(1);
+    await leaveAndReturn();
+    await waitFor(() => expect(callsTo(P.tasks)).toHaveLength(2));
+    expect((callsTo(P.tasks)[1].body as { orgId: unknown }).orgId).toBe(8);
+  });
+
+  it('asks again for the group list that failed at sign-in, then loads that group targets', async () => {
+    signIn(null);
+    Global.LoginResult!.Groups = [];
+    server.use(answerPost(GROUPS, fail('网络连接错误')));
+    await loadUserGroups(Global.LoginResult!);
+    standardHandlers(() => ok({ list: [{ target: 3, completed: 1 }] }));
+    open();
+    await screen.findByText('dashboard');
+    expect(callsTo(P.tasks)).toHaveLength(0);
+
+    server.use(answerPost(GROUPS, ok([{ id: 9, groupName: '九组' }])));
+    await leaveAndReturn();
+    await waitFor(() => expect(callsTo(P.tasks)).toHaveLength(1));
+    expect((callsTo(P.tasks)[0].body as { orgId: unknown }).orgId).toBe(9);
+    expect(Global.LoginResult).toMatchObject({ Groups: [{ id: 9 }], currentGroupId: 9 });
+
+    // Once the list is there, it is not asked for again.
+    const asked = callsTo(GROUPS).length;
+    await leaveAndReturn();
+    expect(callsTo(GROUPS)).toHaveLength(asked);
   });
 });

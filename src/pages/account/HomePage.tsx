@@ -4,6 +4,7 @@ import {
   Image,
   ImageBackground,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,7 +12,10 @@ import {
 } from 'react-native';
 import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { CommonApi, type BannerRecord } from '../../app/commonApi';
+import { AppEvents } from '../../app/events';
 import { Global } from '../../app/global';
+import { ensureUserGroups } from '../../app/userGroups';
+import { readList, readPageList } from '../../utils/listReader';
 import { isRouteName, type RootStackParamList } from '../../app/routes';
 import { background_3, bg_no_data, logo_zentavo, noPic } from '../../assets/image';
 import { useScreenWidth } from '../../components/Grid';
@@ -53,9 +57,24 @@ export default function HomePage() {
   const [loadingTask, setLoadingTask] = useState(false);
   const [loadingMenu, setLoadingMenu] = useState(true);
   const taskBusy = useRef(false);
+  // What failed to load is loaded again when the page is next shown or pulled; a group switch
+  // elsewhere reloads the group's figures then too, so no group's figures show under another.
+  const failed = useRef({ banner: false, menu: false, task: false, dashboard: false });
+  const groupChanged = useRef(false);
+  const [dashboardKey, setDashboardKey] = useState(0);
+  const [pulling, setPulling] = useState(false);
+  const taskIndexRef = useRef(taskIndex);
+  taskIndexRef.current = taskIndex;
+
+  const loadBanners = useCallback(async () => {
+    const answer = await CommonApi.getBanners();
+    failed.current.banner = !answer.isSuccess;
+    if (answer.isSuccess) setBannerData(readList<BannerRecord>(answer.data));
+  }, []);
 
   const loadMenu = useCallback(async (showLoading: boolean) => {
     const answer = await UserApi.getUserLibrary(showLoading);
+    failed.current.menu = !answer.isSuccess;
     if (answer.isSuccess) setApplicationList(itemsFromLibrary(answer.data));
     setLoadingMenu(false);
   }, []);
@@ -66,19 +85,55 @@ export default function HomePage() {
     taskBusy.current = true;
     setLoadingTask(true);
     const answer = await TaskApi.getZentavoTasks(targetQuery(index, orgId, new Date()), false);
-    const list = answer.isSuccess && answer.data ? answer.data.list : null;
-    setTaskArr(cardsFrom(index, list));
+    failed.current.task = !answer.isSuccess;
+    setTaskArr(cardsFrom(index, answer.isSuccess ? readPageList(answer.data) : null));
     taskBusy.current = false;
     setLoadingTask(false);
   }, []);
 
+  const reloadDashboard = useCallback(() => {
+    failed.current.dashboard = false;
+    setDashboardKey((k) => k + 1);
+  }, []);
+
   useEffect(() => {
-    void CommonApi.getBanners().then((answer) => {
-      if (answer.isSuccess && Array.isArray(answer.data)) setBannerData(answer.data);
-    });
+    void loadBanners();
     void loadMenu(false);
     void getTaskData(0);
-  }, [loadMenu, getTaskData]);
+  }, [loadBanners, loadMenu, getTaskData]);
+
+  useEffect(() => {
+    const offGroup = AppEvents.on('event_group_change', () => {
+      groupChanged.current = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      void ensureUserGroups().then((arrived) => {
+        const f = failed.current;
+        if (f.banner) void loadBanners();
+        if (f.menu) void loadMenu(false);
+        if (arrived || groupChanged.current || f.task) {
+          if (!taskBusy.current) void getTaskData(taskIndexRef.current);
+        }
+        if (arrived || groupChanged.current || f.dashboard) reloadDashboard();
+        groupChanged.current = false;
+      });
+    });
+    return () => {
+      offGroup();
+      offFocus();
+    };
+  }, [navigation, loadBanners, loadMenu, getTaskData, reloadDashboard]);
+
+  const onPull = () => {
+    setPulling(true);
+    reloadDashboard();
+    void Promise.all([
+      ensureUserGroups(),
+      loadBanners(),
+      loadMenu(false),
+      taskBusy.current ? undefined : getTaskData(taskIndexRef.current),
+    ]).finally(() => setPulling(false));
+  };
 
   const taskLable = (index: TaskPeriodIndex) => {
     if (taskBusy.current) {
@@ -108,7 +163,11 @@ export default function HomePage() {
   const pictures = bannerData.map((b) => String(b.areavalueLink ?? ''));
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={[globalColor]} />}
+    >
       <ImageBackground source={background_3} style={styles.band} resizeMode="cover">
         <Image source={logo_zentavo} style={styles.logo} resizeMode="contain" accessibilityLabel="Zentavo" />
       </ImageBackground>
@@ -161,7 +220,13 @@ export default function HomePage() {
 
       <View style={CommonStyles.divider} />
       <Suspense fallback={<Spinner />}>
-        <SalesDashboard asyncLoad />
+        <SalesDashboard
+          key={dashboardKey}
+          asyncLoad
+          onFailure={() => {
+            failed.current.dashboard = true;
+          }}
+        />
       </Suspense>
     </ScrollView>
   );

@@ -15,7 +15,8 @@ import { AppConfig } from '../../app/config';
 import { CommonApi } from '../../app/commonApi';
 import { Global, type LoginResultRecord } from '../../app/global';
 import type { PageProps } from '../../app/routes';
-import { readLoginInfo, restoreCurrentGroup, saveLoginInfo } from '../../app/session';
+import { readLoginInfo, saveLoginInfo } from '../../app/session';
+import { loadUserGroups } from '../../app/userGroups';
 import { background_1, logo_zentavo } from '../../assets/image';
 import { globalColor, palette } from '../../components/theme';
 import { hideSplash } from '../../platform/splash';
@@ -93,15 +94,8 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
     const result: LoginResultRecord = { ...data, Groups: [] };
     delete result.currentGroupId;
     Global.LoginResult = result;
-    const groups = await CommonApi.getUserGroups(result.userId);
-    if (groups.isSuccess && Array.isArray(groups.data)) result.Groups = groups.data;
-    try {
-      await restoreCurrentGroup(result);
-    } catch {
-      // A store that will not answer costs only the remembered choice; the first group stands in.
-      if (result.Groups.length > 0 && result.currentGroupId === undefined)
-        result.currentGroupId = result.Groups[0].id;
-    }
+    // A failed list leaves the user without groups for now; the home and team tabs ask again.
+    if (!(await loadUserGroups(result))) delete result.currentGroupId;
     Promise.resolve()
       .then(() => Push.setAlias(pushAlias(result.userId, AppConfig.nameEx)))
       .catch(() => undefined);

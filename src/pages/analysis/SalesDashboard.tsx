@@ -29,13 +29,17 @@ import { asList, hasFilter } from './salesData';
 
 export interface SalesDashboardProps {
   asyncLoad?: boolean;
+  /** Told when a section's answer failed, so the page around it can load the block again later. */
+  onFailure?: () => void;
 }
 
 type Section = 'sum' | 'team' | 'bar' | 'grade' | 'cycle';
 
 const idle: Record<Section, boolean> = { sum: false, team: false, bar: false, grade: false, cycle: false };
 
-export default function SalesDashboard({ asyncLoad = false }: SalesDashboardProps) {
+export default function SalesDashboard({ asyncLoad = false, onFailure }: SalesDashboardProps) {
+  const failed = useRef(onFailure);
+  failed.current = onFailure;
   const [salesNumerical, setSalesNumerical] = useState<SaleSummary | null>(null);
   const [salesNumericalGroup, setSalesNumericalGroup] = useState<TeamSaleSummary | null>(null);
   const [salesChartBar, setSalesChartBar] = useState<SaleDistributionRow[]>([]);
@@ -56,6 +60,7 @@ export default function SalesDashboard({ asyncLoad = false }: SalesDashboardProp
       void request.then((res) => {
         if (ticket !== latest.current[section]) return;
         if (res.isSuccess) apply(res.data);
+        else failed.current?.();
         if (asyncLoad) setLoading((l) => ({ ...l, [section]: false }));
       });
     },
