@@ -73,3 +73,15 @@ export class FaultInjector {
     return { latency, kind };
   }
 }
+
+/** One request that met an injected fault (latency alone counts too). */
+export interface FaultEvent {
+  at: number;
+  method: string;
+  path: string;
+  kind: FaultKind;
+  latency: number;
+}
+
+/** Injected failures are the kinds that end a request without its answer. */
+export const isFailure = (kind: FaultKind): boolean => kind !== 'none';

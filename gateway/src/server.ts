@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
 import { ok, fail, type Page } from './envelope';
 import { GatewayError, type Area, type AreaContext, type Paging, type SessionUser } from './context';
 import { openDatabase } from './db';
-import { FaultInjector, parseFaults } from './faults';
+import { FaultInjector, parseFaults, type FaultEvent } from './faults';
 import { registerPortal } from './portal';
 import { iconPng } from './png';
 import { areas as allAreas } from './areas';
@@ -82,6 +82,10 @@ export interface Gateway {
   settings: GatewaySettings;
   /** Every route registered, for the checks that walk all paths. */
   routes: { method: string; url: string }[];
+  /** Turns fault injection on with a GATEWAY_FAULTS text, or off with ''; the seed starts again. */
+  setFaults(text: string): void;
+  /** Every request that met a fault since start, in arrival order (kept while faults are on). */
+  faultLog: FaultEvent[];
   /** Listens on settings.host:settings.port and answers the address. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -95,7 +99,8 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
   const db = openDatabase(settings, areas, now());
   fs.mkdirSync(settings.filesDir, { recursive: true });
   const faults = parseFaults(settings.faults);
-  const injector = faults ? new FaultInjector(faults) : null;
+  let injector = faults ? new FaultInjector(faults) : null;
+  const faultLog: FaultEvent[] = [];
 
   const badPath = new WeakSet<object>();
   const app = Fastify({
@@ -159,10 +164,14 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 
-  if (injector) {
+  {
     app.addHook('onRequest', async (req, reply) => {
-      if (!isServicePath(req.url)) return;
+      if (!injector || !isServicePath(req.url)) return;
       const plan = injector.next();
+      if ((plan.kind !== 'none' || plan.latency > 0) && faultLog.length < 1_000_000) {
+        const path = req.url.split('?')[0];
+        faultLog.push({ at: Date.now(), method: req.method, path, kind: plan.kind, latency: plan.latency });
+      }
       if (plan.latency > 0) await new Promise((r) => setTimeout(r, plan.latency));
       switch (plan.kind) {
         case 'drop':
@@ -365,6 +374,11 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
     db,
     settings,
     routes,
+    setFaults(text: string) {
+      const next = parseFaults(text);
+      injector = next ? new FaultInjector(next) : null;
+    },
+    faultLog,
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });
       const addr = app.server.address();

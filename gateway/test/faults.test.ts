@@ -102,4 +102,32 @@ describe('fault injection', () => {
       await t.close();
     }
   });
+
+  it('is switched on and off while running, logs each faulted request and starts its seed again', async () => {
+    const t = await startTestGateway();
+    try {
+      const token = t.tokenFor(DEMO.lina);
+      const ask = async () =>
+        (await t.call('POST', '/customer/api/Archive/GetOperatorGroupList?userId=10002', {}, token)).status;
+      assert.equal(await ask(), 200);
+      t.gw.setFaults('error=0.5,seed=5');
+      const first = [await ask(), await ask(), await ask(), await ask(), await ask(), await ask()];
+      t.gw.setFaults('error=0.5,seed=5');
+      const again = [await ask(), await ask(), await ask(), await ask(), await ask(), await ask()];
+      assert.deepEqual(again, first);
+      assert.ok(first.includes(503) && first.includes(200), String(first));
+      const failed = first.filter((s) => s === 503).length * 2;
+      assert.equal(t.gw.faultLog.length, failed);
+      assert.ok(
+        t.gw.faultLog.every(
+          (e) => e.kind === 'error' && e.path === '/customer/api/Archive/GetOperatorGroupList',
+        ),
+      );
+      t.gw.setFaults('');
+      for (let i = 0; i < 20; i++) assert.equal(await ask(), 200);
+      assert.equal(t.gw.faultLog.length, failed);
+    } finally {
+      await t.close();
+    }
+  });
 });
