@@ -1,9 +1,21 @@
+import type { CheckStoreTask, MachineRecord, StoreRecord } from './cruiseApi';
+
 /** Parameter records of this area's routes; `undefined` where a route takes none. */
 export type CruiseParamList = {
-  CruiseShopPage: Record<string, unknown> | undefined;
-  CruiseStorePage: Record<string, unknown> | undefined;
-  CruiseCountPage: Record<string, unknown> | undefined;
-  CruiseCheckPage: Record<string, unknown> | undefined;
-  CruiseProtoPage: Record<string, unknown> | undefined;
-  ProtoItemPage: Record<string, unknown> | undefined;
+  CruiseShopPage: undefined;
+  /** Embedded in a task page the list is a chooser: `getStore` hears the store, or nothing on cancel. */
+  CruiseStorePage: { getStore?: (store?: StoreRecord) => void } | undefined;
+  CruiseCountPage: undefined;
+  /** With a task of the list (`storeItem.id`) the page opens that task, otherwise a new visit. */
+  CruiseCheckPage: { storeItem?: CheckStoreTask } | undefined;
+  CruiseProtoPage: { storeItem?: CheckStoreTask } | undefined;
+  /** `storeName` is printed on the machines' photos. */
+  ProtoItemPage:
+    | {
+        editable: boolean;
+        modelList: MachineRecord[];
+        callBack: (list: MachineRecord[]) => void;
+        storeName?: string;
+      }
+    | undefined;
 };

@@ -7,14 +7,16 @@ import { ToastQueue } from '../../utils/ToastQueue';
 
 /**
  * One position fix for the callback. Failures are toasted here and the callback is then never
- * called, so a refused permission leaves the visit without a fix but otherwise as it was.
+ * called (only `onFail`), so a refused permission leaves the visit without a fix but otherwise as
+ * it was.
  */
-export function getLocation(callback: (position: PositionRecord) => void): void {
+export function getLocation(callback: (position: PositionRecord) => void, onFail?: () => void): void {
   void (async () => {
     if (Platform.OS === 'android') {
       try {
         if (!(await Location.requestPermissions())) {
           ToastQueue.show('未能获取相关权限，不能继续操作');
+          onFail?.();
           return;
         }
       } catch {
@@ -27,10 +29,14 @@ export function getLocation(callback: (position: PositionRecord) => void): void 
     } catch (e) {
       const err = (e ?? {}) as { code?: unknown; message?: unknown };
       ToastQueue.show('定位失败！[' + String(err.code ?? '') + ']' + String(err.message ?? ''));
+      onFail?.();
       return;
     }
     callback(position);
-  })().catch(() => ToastQueue.show('定位失败！'));
+  })().catch(() => {
+    ToastQueue.show('定位失败！');
+    onFail?.();
+  });
 }
 
 /** Android asks to have location services switched on before an arrival or departure photo. */
@@ -88,3 +94,18 @@ export function uploadFile(
 }
 
 export const VIDEO_BUCKET = StartupSettings.objectStoreBucket;
+
+/** The place of a fresh fix for a photo's watermark, or nothing when no fix comes in time. */
+export function placeForMark(waitMs = 15000): Promise<string> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(''), waitMs);
+    const done = (place: string) => {
+      clearTimeout(timer);
+      resolve(place);
+    };
+    getLocation(
+      (position) => done(position.address),
+      () => done(''),
+    );
+  });
+}
