@@ -1,6 +1,471 @@
-import PendingPage from '../../app/PendingPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StartupSettings } from '../../app/config';
+import { AppEvents } from '../../app/events';
+import { Global, type Id } from '../../app/global';
+import type { PageProps } from '../../app/routes';
+import { objectUrl } from '../../platform/objectStorage';
+import { PatrolDrafts } from '../../platform/patrolDrafts';
+import { addWatermark, watermarkLines, WatermarkHost } from '../../platform/watermark';
+import { ToastQueue } from '../../utils/ToastQueue';
+import { validate } from '../../utils/validate';
+import { CruiseApi, type CheckItem, type VisitFixes, type VisitSaveRecord } from './cruiseApi';
+import { CheckItemEditor } from './CheckItemEditor';
+import { distanceText, getUri, itemsFromLoaded, tasksComplete, timeText, visitChecks } from './cruiseTools';
+import {
+  ask,
+  CameraIcon,
+  confirm,
+  cruiseStyles,
+  GuardRegion,
+  MyFooter,
+  MyHeader,
+  StoreLine,
+  UploadProgress,
+  globalColor,
+  palette,
+} from './cruiseParts';
+import { StoreList } from './CruiseStorePage';
+import { uploadPhoto } from './mediaUpload';
+import { getLocation, locationServicesOn } from './patrolServices';
+import {
+  withImagePicker,
+  type CameraFile,
+  type CameraProps,
+  type PickerHandlerProps,
+} from './withImagePicker';
 
-/** Not built yet: an honest page that says so and leads back. */
-export default function CruiseCheckPage() {
-  return <PendingPage />;
+const FIX_FIELDS = [
+  'signTime',
+  'signLongitude',
+  'signLatitude',
+  'signAddress',
+  'signImg',
+  'leaveTime',
+  'leaveLongitude',
+  'leaveLatitude',
+  'leaveAddress',
+  'leaveImg',
+] as const;
+
+/** How long a photo waits for its fix before it is marked and sent without one. */
+const FIX_WAIT_MS = 15000;
+
+interface Position {
+  longitude?: number;
+  latitude?: number;
 }
+
+export interface VisitState extends VisitFixes {
+  statusFlag?: number;
+  id?: Id;
+  storeName: string;
+  storeAddress: string;
+  storePos?: Position;
+  title: string;
+  storeId: Id | '';
+  reviewDes?: string;
+  taskArr: CheckItem[];
+}
+
+const emptyItem = (): CheckItem => ({ name: '', describe: '', files: [] });
+const newVisit = (): VisitState => ({
+  storeName: '',
+  storeAddress: '',
+  title: '',
+  storeId: '',
+  taskArr: [emptyItem()],
+});
+
+/** What a draft keeps of a visit: everything entered, the media as their uploaded records. */
+function draftOf(v: VisitState): Omit<VisitState, 'statusFlag' | 'reviewDes'> {
+  const { statusFlag: _s, reviewDes: _r, ...rest } = v;
+  return rest;
+}
+
+/** A video of a draft plays from the store again: the address it was taken from is gone. */
+function restoredItems(items: unknown): CheckItem[] {
+  if (!Array.isArray(items) || items.length === 0) return [emptyItem()];
+  return items
+    .filter((item) => item && typeof item === 'object')
+    .map((item: CheckItem) => ({
+      ...item,
+      name: String(item.name ?? ''),
+      describe: String(item.describe ?? ''),
+      files: (Array.isArray(item.files) ? item.files : []).map((f) =>
+        f.type === 2
+          ? {
+              ...f,
+              localPath: objectUrl(
+                StartupSettings.objectStoreEndpoint,
+                StartupSettings.objectStoreBucket,
+                f.path,
+              ),
+            }
+          : f,
+      ),
+    }));
+}
+
+const userId = () => Global.LoginResult?.userId;
+
+/** "巡店打卡": one visit to a store, from arrival photo and fix to departure. */
+export default function CruiseCheckPage({ route, navigation }: PageProps<'CruiseCheckPage'>) {
+  const storeItem = route.params?.storeItem;
+  const [v, setV] = useState<VisitState>(newVisit);
+  const [chooseStore, setChooseStore] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
+  const vRef = useRef(v);
+  vRef.current = v;
+  // Drafts are written only once the user has answered whether to take an existing one back.
+  const draftArmed = useRef(false);
+  const finished = useRef(false);
+  const saving = useRef(false);
+  const readOnly = v.statusFlag !== undefined && v.statusFlag !== null && v.statusFlag !== 0;
+
+  const offerDraft = useCallback(async (storeId: Id, id: Id | undefined) => {
+    draftArmed.current = false;
+    const draft = await PatrolDrafts.load<ReturnType<typeof draftOf>>(1, userId(), storeId);
+    const sameTask = draft && String(draft.value.id ?? '') === String(id ?? '');
+    if (!draft || !sameTask) {
+      draftArmed.current = true;
+      return;
+    }
+    const restore = () => {
+      const d = draft.value;
+      setV((cur) => {
+        const next: VisitState = {
+          ...cur,
+          title: String(d.title ?? cur.title),
+          taskArr: restoredItems(d.taskArr),
+        };
+        for (const f of FIX_FIELDS)
+          if (d[f] !== undefined && d[f] !== null) (next as unknown as Record<string, unknown>)[f] = d[f];
+        return next;
+      });
+      draftArmed.current = true;
+    };
+    ask(`该门店有未保存的巡店记录（${draft.savedAt}），是否恢复？`, restore, () => {
+      draftArmed.current = true;
+    });
+  }, []);
+
+  useEffect(() => {
+    const id = storeItem?.id;
+    if (id === undefined || id === null || id === '') {
+      draftArmed.current = true;
+      return;
+    }
+    void (async () => {
+      const answer = await CruiseApi.getVexoCheckStoreTask({ id });
+      const task = answer.isSuccess ? answer.data : null;
+      if (!task || typeof task !== 'object') {
+        draftArmed.current = true;
+        return;
+      }
+      if (task.storeId !== undefined && task.storeId !== null) {
+        void CruiseApi.getCustomerStoreByIdAsync({ storeId: task.storeId }).then((store) => {
+          if (!store.isSuccess || !store.data) return;
+          setV((cur) => ({
+            ...cur,
+            storeName: String(store.data.storeName ?? ''),
+            storeAddress: String(store.data.storeAddress ?? ''),
+            storePos: { longitude: store.data.longitude, latitude: store.data.latitude },
+          }));
+        });
+      }
+      const items = itemsFromLoaded(task.taskItemList);
+      const editable = task.status === 0 || task.status === undefined || task.status === null;
+      setV((cur) => {
+        const next: VisitState = {
+          ...cur,
+          statusFlag: task.status,
+          id: task.id,
+          title: String(task.title ?? ''),
+          storeId: (task.storeId ?? '') as Id | '',
+          reviewDes: task.reviewDes ?? undefined,
+          taskArr: items.length > 0 || !editable ? items : [emptyItem()],
+        };
+        for (const f of FIX_FIELDS)
+          (next as unknown as Record<string, unknown>)[f] = task[f] === null ? undefined : task[f];
+        return next;
+      });
+      if (editable && task.storeId !== undefined && task.storeId !== null)
+        void offerDraft(task.storeId, task.id);
+    })();
+  }, [storeItem?.id, offerDraft]);
+
+  // Everything entered is kept on the device until the visit is saved.
+  useEffect(() => {
+    if (!draftArmed.current || finished.current || readOnly || v.storeId === '') return;
+    const timer = setTimeout(() => {
+      if (finished.current) return;
+      void PatrolDrafts.save(1, userId(), v.storeId, draftOf(v), timeText(new Date()));
+    }, 300);
+    return () => clearTimeout(timer);
+  }, [v, readOnly]);
+
+  const choose = (store?: {
+    id: Id;
+    storeName?: string;
+    storeAddress?: string;
+    longitude?: number;
+    latitude?: number;
+  }) => {
+    setChooseStore(false);
+    if (!store) return;
+    setV((cur) => ({
+      ...cur,
+      storeId: store.id,
+      storeName: String(store.storeName ?? ''),
+      storeAddress: String(store.storeAddress ?? ''),
+      storePos: { longitude: store.longitude, latitude: store.latitude },
+    }));
+    void offerDraft(store.id, undefined);
+  };
+
+  /** The arrival (sign) or departure (leave) photo: a fix and an upload, each setting its own fields. */
+  const takeFix = (which: 'sign' | 'leave', file: CameraFile) => {
+    let settle: (place: string) => void = () => undefined;
+    const place = new Promise<string>((resolve) => (settle = resolve));
+    const timer = setTimeout(() => settle(''), FIX_WAIT_MS);
+    getLocation(
+      (position) => {
+        const time = timeText(new Date());
+        setV((cur) => ({
+          ...cur,
+          [which + 'Time']: time,
+          [which + 'Address']: position.address,
+          [which + 'Longitude']: position.longitude,
+          [which + 'Latitude']: position.latitude,
+        }));
+        settle(position.address);
+      },
+      () => settle(''),
+    );
+    // The photo carries the fix, so it is marked once the fix is in (or has failed).
+    uploadPhoto(
+      file,
+      (record) => setV((cur) => ({ ...cur, [which + 'Img']: record.path })),
+      async (uri) => {
+        const where = await place;
+        clearTimeout(timer);
+        return addWatermark(uri, watermarkLines(timeText(new Date()), vRef.current.storeName, where));
+      },
+    );
+  };
+
+  const markItemPhoto = (uri: string) =>
+    addWatermark(
+      uri,
+      watermarkLines(timeText(new Date()), vRef.current.storeName, vRef.current.signAddress ?? ''),
+    );
+
+  const submiting = async (status: 0 | 1) => {
+    if (saving.current) return;
+    const cur = vRef.current;
+    if (!validate(visitChecks(cur, status))) return;
+    const record: VisitSaveRecord = {
+      title: cur.title,
+      storeId: cur.storeId,
+      status,
+      source: 2,
+      checkStoreTaskItemList: cur.taskArr,
+      taskType: 1,
+    };
+    for (const f of FIX_FIELDS) {
+      const value = cur[f];
+      if (value !== undefined && value !== null && value !== '')
+        (record as unknown as Record<string, unknown>)[f] = value;
+    }
+    if (cur.id !== undefined && cur.id !== null) record.id = cur.id;
+    saving.current = true;
+    const answer = await CruiseApi.checkStoreTaskSave(record);
+    saving.current = false;
+    // A failed save keeps the page and its draft as they are; the request layer has told why.
+    if (!answer.isSuccess) return;
+    finished.current = true;
+    await PatrolDrafts.drop(1, userId(), cur.storeId);
+    ToastQueue.show((status === 0 ? '暂存' : '提交') + '成功');
+    AppEvents.emit('event_cruise_change');
+    navigation.goBack();
+  };
+
+  const departureReady = tasksComplete(v.title, v.taskArr);
+
+  return (
+    <View style={cruiseStyles.page}>
+      <MyHeader title="巡店打卡" />
+      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" testID="check-page">
+        <StoreLine
+          storeName={v.storeName}
+          storeAddress={v.storeAddress}
+          onPress={v.id !== undefined && v.id !== null ? undefined : () => setChooseStore(true)}
+        />
+        <View style={styles.photos}>
+          <GuardRegion
+            blocked={readOnly || v.storeId === ''}
+            message={readOnly ? undefined : '请先选择门店'}
+            style={styles.photoRegion}
+            testID="sign-region"
+          >
+            <PhotoArea
+              title="进店打卡"
+              img={v.signImg}
+              address={v.signAddress}
+              time={v.signTime}
+              distance={distanceText({ longitude: v.signLongitude, latitude: v.signLatitude }, v.storePos)}
+              handlerPic={(file) => takeFix('sign', file)}
+            />
+          </GuardRegion>
+          <GuardRegion
+            blocked={readOnly || !departureReady}
+            message={readOnly ? undefined : '请完成任务项的填写'}
+            style={styles.photoRegion}
+            testID="leave-region"
+          >
+            <PhotoArea
+              title="离店打卡"
+              img={v.leaveImg}
+              address={v.leaveAddress}
+              time={v.leaveTime}
+              distance={distanceText({ longitude: v.leaveLongitude, latitude: v.leaveLatitude }, v.storePos)}
+              handlerPic={(file) => takeFix('leave', file)}
+            />
+          </GuardRegion>
+        </View>
+        <GuardRegion blocked={!v.signImg} message="请先进店打卡" testID="task-region">
+          <View style={cruiseStyles.section}>
+            {readOnly ? (
+              <Text style={cruiseStyles.text}>{v.title}</Text>
+            ) : (
+              <View style={cruiseStyles.row}>
+                <TextInput
+                  style={[cruiseStyles.input, styles.fill]}
+                  value={v.title}
+                  onChangeText={(title) => setV((cur) => ({ ...cur, title }))}
+                  placeholder="请输入本次任务标题"
+                  placeholderTextColor={palette.muted}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  style={cruiseStyles.smallBtn}
+                  onPress={() =>
+                    confirm('确认添加？', () =>
+                      setV((cur) => ({ ...cur, taskArr: [...cur.taskArr, emptyItem()] })),
+                    )
+                  }
+                >
+                  <Text style={cruiseStyles.smallBtnTxt}>+新增任务项</Text>
+                </Pressable>
+              </View>
+            )}
+          </View>
+          <CheckItemEditor
+            arr={v.taskArr}
+            setArr={(taskArr) => setV((cur) => ({ ...cur, taskArr }))}
+            editable={!readOnly}
+            storeId={v.storeId}
+            markPhoto={markItemPhoto}
+            onVideoProgress={setProgress}
+          />
+        </GuardRegion>
+      </ScrollView>
+      {readOnly ? (
+        <View style={styles.review}>
+          <Text style={styles.reviewText} numberOfLines={3}>
+            评级描述: {v.reviewDes || '-'}
+          </Text>
+        </View>
+      ) : (
+        <MyFooter
+          buttons={[
+            { text: '暂存', onPress: () => void submiting(0) },
+            { text: '提交', onPress: () => void submiting(1) },
+          ]}
+        />
+      )}
+      {chooseStore ? (
+        <View style={styles.chooser}>
+          <StoreList getStore={choose} />
+        </View>
+      ) : null}
+      <UploadProgress share={progress} />
+      <WatermarkHost />
+    </View>
+  );
+}
+
+interface PhotoAreaProps {
+  title: string;
+  img?: string;
+  address?: string;
+  time?: string;
+  distance: string;
+}
+
+function PhotoAreaControl({
+  title,
+  img,
+  address,
+  time,
+  distance,
+  openCamera,
+}: PhotoAreaProps & CameraProps & PickerHandlerProps) {
+  const press = async () => {
+    if (await locationServicesOn()) openCamera(false);
+  };
+  return (
+    <View style={styles.photoArea}>
+      <Text style={styles.photoTitle}>{title}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title + '拍照'}
+        onPress={() => void press()}
+        style={styles.photoBtn}
+      >
+        <CameraIcon size={30} color={globalColor} />
+        <Text style={styles.photoBtnText}>拍照打卡</Text>
+        {img ? (
+          <Image
+            source={{ uri: getUri(img) }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+            testID={title + '-photo'}
+          />
+        ) : null}
+      </Pressable>
+      <Text style={styles.fix}>
+        打卡位置: {address || '-'}({time || '-'})
+      </Text>
+      {distance ? <Text style={styles.distance}>{distance}</Text> : null}
+    </View>
+  );
+}
+
+const PhotoArea = withImagePicker<PhotoAreaProps>(PhotoAreaControl);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  photos: { flexDirection: 'row', marginTop: 10, backgroundColor: palette.white },
+  photoRegion: { flex: 1 },
+  photoArea: { padding: 10, alignItems: 'center' },
+  photoTitle: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginBottom: 8 },
+  photoBtn: {
+    width: 140,
+    height: 110,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: globalColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  photoBtnText: { fontSize: 13, color: globalColor, marginTop: 6 },
+  fix: { fontSize: 12, color: palette.label, marginTop: 8, textAlign: 'center' },
+  distance: { fontSize: 12, color: palette.info, marginTop: 4 },
+  review: { padding: 12, backgroundColor: palette.white },
+  reviewText: { fontSize: 14, color: palette.label },
+  chooser: { ...StyleSheet.absoluteFill, backgroundColor: palette.lightGrey, zIndex: 20 },
+});
