@@ -93,6 +93,41 @@ export interface Gateway {
 
 const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 
+/**
+ * The content policy of every page this gateway serves (the web build and the portal pages). Scripts
+ * come only from this origin as files: no inline script, no eval, so an injected text can never run
+ * and read the remembered password. The barcode decoder is WebAssembly, hence wasm-unsafe-eval;
+ * react-native-web writes its styles at run time, hence inline styles. Picked pictures and videos are
+ * blob: and data: addresses. `extraConnect` names further origins the app calls (an object store).
+ */
+export function contentSecurityPolicy(extraConnect: string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...extraConnect].join(' '),
+    "worker-src 'self' blob:",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The origin (scheme, host, port) of an address, or null for a text that is none. */
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return /^https?:$/.test(url.protocol) ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function buildGateway(settings: GatewaySettings, areas: Area[] = allAreas): Promise<Gateway> {
   const fixedNow = process.env.GATEWAY_NOW ? parseDate(process.env.GATEWAY_NOW) : null;
   const now = (): Date => (fixedNow ? new Date(fixedNow.getTime()) : new Date());
@@ -141,6 +176,20 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat())
       if (method !== 'HEAD') routes.push({ method, url: route.url });
+  });
+
+  const policy = contentSecurityPolicy(
+    [settings.publicAddr, ...settings.cspConnect.split(/[\s,]+/)]
+      .map((a) => (a ? originOf(a) : null))
+      .filter((o): o is string => o !== null),
+  );
+  // Pages get the content policy; answers that are data (envelopes, pictures, files) need none.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('Content-Security-Policy', policy);
+      reply.header('Referrer-Policy', 'same-origin');
+    }
+    return payload;
   });
 
   const publicPaths = new Set<string>(

@@ -32,6 +32,11 @@ export interface GatewaySettings {
    * which any caller can forge.
    */
   publicAddr: string;
+  /**
+   * Further origins the web build may call besides this gateway (an object store of its own), for the
+   * pages' content policy; separated by spaces or commas.
+   */
+  cspConnect: string;
 }
 
 function flag(value: string | undefined): boolean {
@@ -69,5 +74,6 @@ export function readSettings(
     demoPassword: env.GATEWAY_DEMO_PASSWORD || 'Zentavo@2024',
     quiet: flag(env.GATEWAY_QUIET),
     publicAddr: (arg('public') ?? env.GATEWAY_PUBLIC_ADDR ?? '').trim(),
+    cspConnect: (env.GATEWAY_CSP_CONNECT ?? '').trim(),
   };
 }

@@ -2,9 +2,11 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import { startTestGateway, multipart, DEMO, type TestGateway } from './helpers';
 import { canonicalPath, textProblem } from '../src/inputs';
 import { SIGN_IN_LIMITS } from '../src/areas/account';
+import { readSettings } from '../src/settings';
 
 const PASSWORD = 'Zentavo@2024';
 let t: TestGateway;
@@ -437,5 +439,75 @@ describe('addresses in answers', () => {
       (json(r.body)?.data as { strongAppUrl: string }).strongAppUrl,
       /^http:\/\/127\.0\.0\.1:\d+\//,
     );
+  });
+});
+
+describe('pages and their content policy', () => {
+  it('serves the web build and the portal pages with a policy that allows no inline or foreign script', async () => {
+    const web = fs.mkdtempSync(`${os.tmpdir()}/zentavo-web-`);
+    fs.writeFileSync(`${web}/index.html`, '<!doctype html><script src="/app.js" defer></script>');
+    fs.writeFileSync(`${web}/app.js`, 'console.log(1)');
+    const own = await startTestGateway({ webDir: web, cspConnect: 'https://oss.example.test/bucket' });
+    try {
+      for (const url of ['/', '/index.html', '/TeamListPage', '/learn/', '/portal/']) {
+        const r = await own.gw.app.inject({ method: 'GET', url });
+        assert.equal(r.statusCode, 200, url);
+        const policy = String(r.headers['content-security-policy'] ?? '');
+        const directive = (name: string) =>
+          policy
+            .split(';')
+            .map((d) => d.trim().split(/\s+/))
+            .find((d) => d[0] === name)
+            ?.slice(1) ?? [];
+        assert.deepEqual(directive('script-src'), ["'self'", "'wasm-unsafe-eval'"], url);
+        assert.deepEqual(directive('object-src'), ["'none'"], url);
+        assert.deepEqual(directive('frame-ancestors'), ["'none'"], url);
+        assert.deepEqual(directive('connect-src'), ["'self'", 'https://oss.example.test'], url);
+        assert.equal(r.headers['referrer-policy'], 'same-origin', url);
+      }
+      // Scripts, pictures and envelopes are data, not pages.
+      for (const url of ['/app.js', ADDRESS]) {
+        const r = await own.gw.app.inject({ method: 'GET', url });
+        assert.equal(r.headers['content-security-policy'], undefined, url);
+      }
+    } finally {
+      await own.close();
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('session lifetime', () => {
+  it('a signed-in token works for GATEWAY_TOKEN_TTL seconds and not a moment longer', async (ctx) => {
+    const own = await startTestGateway({ tokenTtlSeconds: 600 });
+    try {
+      const key = 'ttl-key-0001-abc';
+      await own.gw.app.inject({ method: 'GET', url: `/readadmin/api/Login/Captcha/Graphics?key=${key}` });
+      const captcha = (await own.call<string>('GET', `/__test/captcha?key=${key}`)).body.data;
+      const signIn = await own.call<{ token: string }>('POST', '/readadmin/api/Login/Account', {
+        loginName: 'lina',
+        password: PASSWORD,
+        captcha,
+        captchaKey: key,
+      });
+      assert.equal(signIn.body.isSuccess, true, signIn.raw);
+      const token = signIn.body.data.token;
+      const probe = async () =>
+        (await own.call('POST', '/reconsitution/api/PushMessage/GetUnreadMsgCount', {}, token)).status;
+      const start = Date.now();
+      ctx.mock.timers.enable({ apis: ['Date'], now: start });
+      ctx.mock.timers.tick(600_000 - 2_000);
+      assert.equal(await probe(), 200);
+      ctx.mock.timers.tick(3_000);
+      assert.equal(await probe(), 401);
+    } finally {
+      ctx.mock.timers.reset();
+      await own.close();
+    }
+  });
+
+  it('the default lifetime is the twelve hours the README names', () => {
+    assert.equal(readSettings({}, []).tokenTtlSeconds, 43_200);
+    assert.equal(readSettings({ GATEWAY_TOKEN_TTL: '90' }, []).tokenTtlSeconds, 90);
   });
 });
