@@ -20,6 +20,17 @@ const publicEnv = {
   EXPO_PUBLIC_PRICE_URL: process.env.EXPO_PUBLIC_PRICE_URL || base + 'price/',
   EXPO_PUBLIC_NAME_EX: process.env.EXPO_PUBLIC_NAME_EX || '',
 };
+// The patrol videos go to the gateway's own object store under /oss/ unless another store is named;
+// a key pair or bucket given to the gateway is baked into the bundle too, so the two always match.
+for (const [app, gateway] of [
+  ['EXPO_PUBLIC_OSS_BUCKET', 'GATEWAY_OSS_BUCKET'],
+  ['EXPO_PUBLIC_OSS_ACCESS_KEY_ID', 'GATEWAY_OSS_ACCESS_KEY_ID'],
+  ['EXPO_PUBLIC_OSS_SECRET_ACCESS_KEY', 'GATEWAY_OSS_SECRET_ACCESS_KEY'],
+  ['EXPO_PUBLIC_OSS_ENDPOINT', null],
+]) {
+  const value = process.env[app] || (gateway && process.env[gateway]);
+  if (value) publicEnv[app] = value;
+}
 const stampFile = path.join(webDir, '.build-settings.json');
 
 /** Newest modification time among the files that go into the bundle. */
