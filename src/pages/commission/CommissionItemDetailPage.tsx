@@ -11,7 +11,7 @@ export default function CommissionItemDetailPage({ route }: PageProps<'Commissio
   return (
     <View style={commissionStyles.page}>
       <MyHeader title="佣金明细详情" />
-      <ScrollView>
+      <ScrollView testID="item-detail">
         <View style={styles.card}>
           <Text style={styles.title}>{textOf(d.customerName)}</Text>
           <View style={styles.line}>

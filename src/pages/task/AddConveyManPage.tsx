@@ -38,10 +38,10 @@ export default function AddConveyManPage({ navigation, route }: PageProps<'AddCo
   });
   const fill = useFillViewport(hasMore, loadMore);
 
-  // A new search text starts the list over once the icon was pressed.
+  // The first page, and again for each search text the icon sends.
   useEffect(() => {
     void refresh();
-  }, [refresh]);
+  }, [refresh, query]);
 
   const search = () => {
     setRows([]);

@@ -8,7 +8,7 @@ import {
   toggleChosen,
   totalsOf,
 } from './decomposition';
-import type { ConveyRow, TaskOperItem } from './taskApi';
+import type { ConveyRow, SalesTask, TaskOperItem } from './taskApi';
 import {
   axisLabel,
   cutName,
@@ -87,7 +87,7 @@ describe('the details header', () => {
     ['a campaign without dates', { periodType: 4 }, '销售任务'],
     ['an unknown type', { periodType: 9, periodYear: 2026 }, '销售任务'],
   ])('%s', (_name, item, title) => {
-    expect(detailsTitle(item)).toBe(title);
+    expect(detailsTitle(item as SalesTask)).toBe(title);
   });
 });
 
