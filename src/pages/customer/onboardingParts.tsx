@@ -107,7 +107,12 @@ export function NavRow({
 }) {
   return (
     <FormRow label={label} required={required}>
-      <Pressable accessibilityRole="button" onPress={onPress} style={styles.nav}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label.replace(/[:：\s]+$/, '')}
+        onPress={onPress}
+        style={styles.nav}
+      >
         <Text style={[styles.navText, !text && styles.placeholder]} numberOfLines={2}>
           {text || '请选择'}
         </Text>
