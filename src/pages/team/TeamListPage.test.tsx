@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList } from 'react-native';
 import { AppEvents } from '../../app/events';
 import { Global } from '../../app/global';
+import { loadUserGroups } from '../../app/userGroups';
 import { answerPost, callsTo, fail, navRef, ok, opened, questions, server } from '../../testing/kit';
 import { customer, member, P, renderStack, setupTeamPageTests } from './testKit';
 
@@ -324,5 +325,68 @@ describe('TeamListPage return from the member page and group change', () => {
     act(() => navRef.goBack());
     await act(async () => {});
     expect(callsTo(P.members)).toHaveLength(2);
+  });
+
+  it('asks again for a first page that failed when the page is next shown, and only then', async () => {
+    server.use(answerPost(P.members, fail('网络连接错误')), answerPost(P.bindings, ok({ list: [] })));
+    renderStack('Team', undefined, ['ControlScopePage']);
+    await screen.findByText('暂无数据');
+    server.use(pagesOf([[member(1)]]));
+    act(() => navRef.navigate('ControlScopePage', { selesmanInfo: member(1) }));
+    await screen.findByText('page:ControlScopePage');
+    act(() => navRef.goBack());
+    await screen.findByText('成员1');
+    act(() => navRef.navigate('ControlScopePage', { selesmanInfo: member(1) }));
+    await screen.findByText('page:ControlScopePage');
+    act(() => navRef.goBack());
+    await act(async () => {});
+    expect(callsTo(P.members)).toHaveLength(2);
+  });
+  it('asks again for the group list that failed at sign-in when shown, then lists that group', async () => {
+    const GROUPS = 'customer/api/Archive/GetOperatorGroupList';
+    Global.LoginResult = { ...Global.LoginResult!, Groups: [], currentGroupId: undefined };
+    server.use(answerPost(GROUPS, fail('网络连接错误')), pagesOf([[member(1)]]));
+    await loadUserGroups(Global.LoginResult);
+    renderStack('Team', undefined, ['ControlScopePage']);
+    await screen.findByText('暂无数据');
+    expect(callsTo(P.members)).toHaveLength(0);
+
+    server.use(answerPost(GROUPS, ok([{ id: 9, groupName: '九组' }])));
+    act(() => navRef.navigate('ControlScopePage', { selesmanInfo: member(1) }));
+    await screen.findByText('page:ControlScopePage');
+    act(() => navRef.goBack());
+    await screen.findByText('成员1');
+    expect(callsTo(P.members).map((c) => (c.body as { operatorGroupId: number }).operatorGroupId)).toEqual([9]);
+
+    // Once the list is there it is not asked for again.
+    const asked = callsTo(GROUPS).length;
+    act(() => navRef.navigate('ControlScopePage', { selesmanInfo: member(1) }));
+    await screen.findByText('page:ControlScopePage');
+    act(() => navRef.goBack());
+    await act(async () => {});
+    expect(callsTo(GROUPS)).toHaveLength(asked);
+    expect(callsTo(P.members)).toHaveLength(1);
+  });
+});
+
+describe('TeamListPage unfreeze pressed twice', () => {
+  it('sends one unfreeze while the first is on its way, and no refusal follows the success', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      pagesOf([[member(1, { status: 0 }), member(2)]]),
+      answerPost(P.unfrozen, async () => {
+        await gate;
+        return ok(null);
+      }),
+    );
+    renderStack('Team');
+    await screen.findByText('成员1');
+    fireEvent.press(screen.getByText('解冻'));
+    fireEvent.press(screen.getByText('解冻'));
+    await waitFor(() => expect(callsTo(P.unfrozen)).toHaveLength(1));
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByText('解冻')).toBeNull());
+    expect(callsTo(P.unfrozen)).toHaveLength(1);
   });
 });

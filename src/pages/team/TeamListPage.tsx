@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AppEvents } from '../../app/events';
 import { Global, sameId, type Id } from '../../app/global';
+import { ensureUserGroups } from '../../app/userGroups';
 import type { RootStackParamList } from '../../app/routes';
 import { Utils } from '../../utils/Utils';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
@@ -22,14 +23,25 @@ export default function TeamListPage() {
   // The text of the last search: later pages continue that search, not what is typed since.
   const query = useRef('');
   const needRefresh = useRef(false);
+  // A first page that failed is asked for again when the tab is next shown (the list has no pull).
+  const firstPageFailed = useRef(false);
+  // Members whose freeze or unfreeze is on its way: a second press must not send it twice.
+  const acting = useRef(new Set<string>());
 
-  const fetchPage = useCallback((pageIndex: number, pageSize: number) => {
+  const fetchPage = useCallback(async (pageIndex: number, pageSize: number) => {
     const operatorGroupId = Global.LoginResult?.currentGroupId;
     // A user in no group has no members to list; asking would only bring a refusal toast.
     if (operatorGroupId === undefined || operatorGroupId === null || operatorGroupId === '') {
-      return Promise.resolve({ isSuccess: true, message: '', data: { list: [] } });
+      return { isSuccess: true, message: '', data: { list: [] } };
     }
-    return GroupApi.getSalesmanList({ operatorGroupId, searchText: query.current, pageIndex, pageSize });
+    const answer = await GroupApi.getSalesmanList({
+      operatorGroupId,
+      searchText: query.current,
+      pageIndex,
+      pageSize,
+    });
+    if (pageIndex === 1) firstPageFailed.current = !answer.isSuccess;
+    return answer;
   }, []);
   const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<OperatorGroupMember>({
     fetchPage,
@@ -57,9 +69,11 @@ export default function TeamListPage() {
       needRefresh.current = true;
     });
     const offFocus = navigation.addListener('focus', () => {
-      if (!needRefresh.current) return;
-      needRefresh.current = false;
-      refreshData();
+      void ensureUserGroups().then((arrived) => {
+        if (!arrived && !needRefresh.current && !firstPageFailed.current) return;
+        needRefresh.current = false;
+        refreshData();
+      });
     });
     return () => {
       offGroup();
@@ -84,7 +98,21 @@ export default function TeamListPage() {
       callBack: onMemberSaved,
     });
 
-  const sureFreezen = async (id: Id) => {
+  /** Runs one freeze or unfreeze of a member at a time. */
+  const guarded = async (id: Id, action: () => Promise<void>) => {
+    const key = String(id);
+    if (acting.current.has(key)) return;
+    acting.current.add(key);
+    try {
+      await action();
+    } finally {
+      acting.current.delete(key);
+    }
+  };
+
+  const sureFreezen = (id: Id) => guarded(id, () => freeze(id));
+
+  const freeze = async (id: Id) => {
     const customers = await GroupApi.getCustomerByGroupMemberId({
       operatorGroupMemberId: id,
       pageIndex: 1,
@@ -109,11 +137,14 @@ export default function TeamListPage() {
     }
   };
 
-  const removeFreezen = async (id: Id) => {
-    const answer = await GroupApi.unFrozenSalesman({ id });
-    if (!answer.isSuccess) return;
-    update(sortingListTool(rowsRef.current.map((row) => (sameId(row.id, id) ? { ...row, status: 1 } : row))));
-  };
+  const removeFreezen = (id: Id) =>
+    guarded(id, async () => {
+      const answer = await GroupApi.unFrozenSalesman({ id });
+      if (!answer.isSuccess) return;
+      update(
+        sortingListTool(rowsRef.current.map((row) => (sameId(row.id, id) ? { ...row, status: 1 } : row))),
+      );
+    });
 
   // The rows stay the same objects when a page is appended, so each row is drawn once; their
   // presses reach the current handlers through this one stable function.

@@ -1,4 +1,5 @@
 import { sameId, type Id } from '../../app/global';
+import { readList, readPageList } from '../../utils/listReader';
 import type { BindingRecord, OperatorGroupCustomerScope, OperatorGroupMember } from './teamApi';
 import type { CheckableCustomer } from './params';
 
@@ -25,12 +26,12 @@ export function isMemberPhone(text: string): boolean {
 
 /** Gateway rows are read as records; anything else in a list (null, a number) is left out. */
 export function onlyRecords<T>(list: unknown): T[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) as T[];
+  return readList<T>(list);
 }
 
+/** The rows of a paged answer (`data.list`). */
 export function listOf<T>(data: unknown): T[] {
-  return onlyRecords<T>(data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined);
+  return readPageList<T>(data);
 }
 
 export function withCheck<T extends OperatorGroupCustomerScope>(
