@@ -66,7 +66,7 @@ export function ActiveCustomerList({ groupId }: { groupId: Id }) {
         onEndReachedThreshold={0.1}
         ListEmptyComponent={NoData}
         {...fill}
-        testID="activity-list"
+        testID="activities"
       />
     </View>
   );
@@ -82,7 +82,7 @@ const ActivityRow = memo(function ActivityRow({
   onOpen: (row: WireRecord) => void;
 }) {
   return (
-    <View style={cs.row}>
+    <View style={cs.row} testID={'activity-' + String(row.customerId ?? row.id)}>
       <View style={cs.rowHead}>
         <Text style={cs.name}>{shownText(row.customerName)}</Text>
         <View style={cs.fill} />

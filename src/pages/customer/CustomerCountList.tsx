@@ -182,7 +182,7 @@ export function CustomerCountList({ vexoOrganizationId, onTotal, onEdit }: Custo
         onRefresh={() => restart()}
         ListEmptyComponent={NoData}
         {...fill}
-        testID="customer-list"
+        testID="customers"
       />
     </View>
   );

@@ -146,7 +146,7 @@ export default function CustomerDetailPage({ navigation, route }: PageProps<'Cus
   return (
     <View style={cs.page}>
       <MyHeader title="客户详情" />
-      <ScrollView contentContainerStyle={styles.scroll} testID="customer-detail">
+      <ScrollView contentContainerStyle={styles.scroll} testID="detail-scroll">
         <ImageBackground source={background_2} style={styles.band} resizeMode="cover">
           <Text style={styles.bandName}>{shownText(detailData.customerName)}</Text>
           <Text style={styles.bandInfo}>系统编号: {shownText(detailData.id)}</Text>

@@ -2,14 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts';
 import { colorScale, palette } from '../../components/theme';
 import { integerPart } from '../analysis/salesFormat';
+import { RING_HEIGHT, RING_RADIUS as RADIUS, type RingSlice } from './ringSize';
 
-export interface RingSlice {
-  name: string;
-  /** The rate as the report service wrote it; the slice takes its whole-number part. */
-  rate: unknown;
-}
-
-const RADIUS = 56;
+export type { RingSlice };
 
 /** One share ring: slice i in colour i, sized by the whole part of its rate, labelled "name: rate". */
 export default function CustomerRingChart({ slices }: { slices: RingSlice[] }) {
@@ -19,7 +14,7 @@ export default function CustomerRingChart({ slices }: { slices: RingSlice[] }) {
   }));
   const drawn = data.filter((d) => d.value > 0);
   return (
-    <View style={styles.frame} pointerEvents="none" testID="customer-ring">
+    <View style={styles.frame} pointerEvents="none" testID="ring-chart">
       <View style={styles.ring}>
         {drawn.length ? (
           <PieChart
@@ -50,7 +45,7 @@ export default function CustomerRingChart({ slices }: { slices: RingSlice[] }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  frame: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: RING_HEIGHT },
   ring: { width: RADIUS * 2, height: RADIUS * 2 },
   blank: {
     width: RADIUS * 2,

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../app/global';
-import { lazyComponent } from '../../app/lazyPage';
 import { ChartLegend } from '../../components/ChartLegend';
 import { NoData } from '../../components/NoData';
 import { palette } from '../../components/theme';
@@ -9,13 +8,8 @@ import { readList } from '../../utils/listReader';
 import { useLatest } from '../../utils/useLatest';
 import { ReportApi, type SaleProductGradeRow, type SaleProductLifeCycleRow } from '../analysis/reportApi';
 import { customerStyles as cs } from './customerParts';
-import type { RingSlice } from './CustomerRingChart';
-
-// The ring comes from the one chart chunk of the app, so the chart library is fetched once and
-// only when a chart is first drawn.
-const CustomerRingChart = lazyComponent(() =>
-  import('../analysis/charts').then((m) => ({ default: m.CustomerRingChart })),
-);
+import { CustomerRingChart } from './lazyRing';
+import type { RingSlice } from './ringSize';
 
 type Row = SaleProductGradeRow & SaleProductLifeCycleRow;
 
@@ -47,6 +41,11 @@ export function CustomerSalesStructure({
   const [grades, setGrades] = useState<Row[]>([]);
   const [cycles, setCycles] = useState<Row[]>([]);
   const latest = useLatest();
+
+  useEffect(() => {
+    // The chart code is fetched while the two reports are on their way.
+    CustomerRingChart.preload().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     if (customerLegalId === undefined || organizationId === undefined) return;

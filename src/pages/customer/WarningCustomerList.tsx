@@ -123,7 +123,7 @@ export function WarningCustomerList({
         onEndReachedThreshold={0.3}
         ListEmptyComponent={NoData}
         {...fill}
-        testID="warning-list"
+        testID="warnings"
       />
       <Modal
         visible={chooseItem !== null}
