@@ -37,6 +37,14 @@ describe('the distribution list', () => {
     ]);
   });
 
+  it('leaves out entries that are not records', async () => {
+    const list = [null, 5, { customerLegalName: '留下店', saleAmount: 10000, saleQuantity: 2 }, ['x']];
+    server.use(...reportHandlers({ QuerySaleDistributionByZentavo: { list } }, []));
+    open({ salesDistributionType: 0, operatorGroupId: 1 });
+    expect(await screen.findByText('留下店')).toBeTruthy();
+    expect(screen.getByText('1.00')).toBeTruthy();
+  });
+
   it('keeps only the header when the request fails', async () => {
     let asked = 0;
     server.use(

@@ -234,6 +234,30 @@ describe('the cards', () => {
     expect(screen.getAllByText('暂无数据')).toHaveLength(2);
   });
 
+  it('leave out list entries that are not records instead of crashing', async () => {
+    server.use(
+      groupsHandler([null, 7, ...ORGS]),
+      ...reportHandlers(
+        {
+          ...FULL,
+          QuerySaleDistributionByZentavo: {
+            list: [null, 'x', { customerLegalName: '留下店', saleAmount: 20000 }],
+          },
+          QuerySaleProductGradeByZentavo: [null, { productGrade: '中端', saleAmount: 50000 }, [1]],
+          QuerySaleProductLifeCycleByZentavo: [3, null],
+        },
+        [],
+      ),
+    );
+    render(<SalesDashboard />);
+    expect((await screen.findAllByText('留下店')).length).toBeGreaterThan(0);
+    await waitFor(() => expect(screen.getAllByText('中端').length).toBeGreaterThan(0));
+    expect(screen.getByText('华东分公司')).toBeTruthy();
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/NaN|undefined/);
+    // the life-cycle block had no record at all
+    expect(screen.getAllByText('暂无数据')).toHaveLength(2);
+  });
+
   it('keep what they showed when a later request fails', async () => {
     const answers: Record<string, unknown> = { ...FULL };
     server.use(groupsHandler(ORGS), ...reportHandlers(answers, []));

@@ -1,11 +1,12 @@
+import { readList, readPageList } from '../../utils/listReader';
 import type { SalesFilterData } from './reportApi';
 
-/** Rows of an answer that is either a list or a record holding `list`; anything else is no rows. */
+/**
+ * Rows of an answer that is either a list or a record holding `list`, read by the shared list
+ * reader: anything else is no rows, and an entry that is not a record (null, a number) is left out.
+ */
 export function asList<T>(data: unknown): T[] {
-  if (Array.isArray(data)) return data as T[];
-  if (data && typeof data === 'object' && Array.isArray((data as { list?: unknown }).list))
-    return (data as { list: T[] }).list;
-  return [];
+  return Array.isArray(data) ? readList<T>(data) : readPageList<T>(data);
 }
 
 /** Whether a report filter has been applied yet (all four values present). */

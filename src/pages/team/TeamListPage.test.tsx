@@ -356,7 +356,9 @@ describe('TeamListPage return from the member page and group change', () => {
     await screen.findByText('page:ControlScopePage');
     act(() => navRef.goBack());
     await screen.findByText('成员1');
-    expect(callsTo(P.members).map((c) => (c.body as { operatorGroupId: number }).operatorGroupId)).toEqual([9]);
+    expect(callsTo(P.members).map((c) => (c.body as { operatorGroupId: number }).operatorGroupId)).toEqual([
+      9,
+    ]);
 
     // Once the list is there it is not asked for again.
     const asked = callsTo(GROUPS).length;
