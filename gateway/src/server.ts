@@ -108,7 +108,8 @@ export function contentSecurityPolicy(extraConnect: string[] = []): string {
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
     "font-src 'self' data:",
-    ["connect-src 'self'", ...extraConnect].join(' '),
+    // The upload reads a picked file's blob: or data: address back with fetch, which connect-src governs.
+    ["connect-src 'self' data: blob:", ...extraConnect].join(' '),
     "worker-src 'self' blob:",
     "frame-src 'self'",
     "object-src 'none'",

@@ -462,7 +462,11 @@ describe('pages and their content policy', () => {
         assert.deepEqual(directive('script-src'), ["'self'", "'wasm-unsafe-eval'"], url);
         assert.deepEqual(directive('object-src'), ["'none'"], url);
         assert.deepEqual(directive('frame-ancestors'), ["'none'"], url);
-        assert.deepEqual(directive('connect-src'), ["'self'", 'https://oss.example.test'], url);
+        assert.deepEqual(
+          directive('connect-src'),
+          ["'self'", 'data:', 'blob:', 'https://oss.example.test'],
+          url,
+        );
         assert.equal(r.headers['referrer-policy'], 'same-origin', url);
       }
       // Scripts, pictures and envelopes are data, not pages.
