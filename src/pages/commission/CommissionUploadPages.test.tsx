@@ -21,7 +21,7 @@ const uploads: string[][] = [];
 const answerUpload = (reply: () => unknown) =>
   http.post(AppConfig.serviceAddr + UPLOAD, async ({ request }) => {
     const form = await request.formData();
-    uploads.push(form.getAll('file').map((f) => (f as File).name));
+    uploads.push(form.getAll('file').map((f) => (f as unknown as File).name));
     return HttpResponse.json(reply() as Record<string, unknown>);
   });
 const saved = (n: number) => ({
@@ -71,7 +71,7 @@ describe('CommissionAttachPage', () => {
     expect(toasts).toEqual(shownToasts);
   });
 
-  it.each([
+  it.each<[1 | 2, string]>([
     [1, P.save],
     [2, P.update],
   ])('type %i saves the uploaded files through %s, then hands back and closes', async (type, path) => {
