@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { buildGateway, type Gateway } from '../gateway/src/server';
 import { readSettings, ROOT } from '../gateway/src/settings';
 
@@ -371,4 +371,25 @@ export async function signIn(page: Page, account: string, password = DEMO_PASSWO
   await page.getByPlaceholder('验证码', { exact: true }).filter({ visible: true }).fill(answer);
   await page.getByText('登录', { exact: true }).filter({ visible: true }).click();
   await page.getByPlaceholder('账号/手机号').waitFor({ state: 'detached', timeout: 20000 });
+}
+
+/**
+ * Scrolls with the mouse wheel over `over` (a row of a list), a few hundred pixels at a time as a
+ * user does, until `done` holds; false when it still does not after `rounds` turns of the wheel.
+ */
+export async function wheelUntil(
+  page: Page,
+  over: Locator,
+  done: () => Promise<boolean>,
+  rounds = 30,
+): Promise<boolean> {
+  const box = await over.boundingBox();
+  if (!box) throw new Error('wheelUntil: the element has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 10));
+  for (let i = 0; i < rounds; i++) {
+    if (await done()) return true;
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(200);
+  }
+  return done();
 }
