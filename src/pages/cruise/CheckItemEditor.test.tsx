@@ -26,7 +26,7 @@ const uploaded: string[] = [];
 setupFakeGateway(
   http.post(AppConfig.serviceAddr + UPLOAD, async ({ request }) => {
     const form = await request.formData();
-    const file = form.get('file') as File;
+    const file = (form as unknown as { get(name: string): File }).get('file');
     uploaded.push(file.name);
     return HttpResponse.json(
       ok([
