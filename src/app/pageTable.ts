@@ -1,11 +1,37 @@
+import type { ComponentType } from 'react';
 import { eagerPage, lazyPage, type LazyPage } from './lazyPage';
 import LoginPage from '../pages/account/LoginPage';
 import { registerPreloaders } from './warmup';
 import type { RouteName } from './routes';
 
+/*
+ * Each area's pages come from one module, loaded when the first of them opens. On the web a module
+ * shared by two lazily loaded chunks moves into the common chunk that every start loads, so pages
+ * loaded one by one would bring their area's shared parts into the login page's code.
+ */
+function areaPages<M extends Record<string, unknown>>(load: () => Promise<M>) {
+  let pending: Promise<M> | null = null;
+  const once = () =>
+    (pending ??= load().catch((error: unknown) => {
+      // A failed download is asked for again when a page of the area next opens.
+      pending = null;
+      throw error;
+    }));
+  return (name: keyof M & string): LazyPage =>
+    lazyPage(() => once().then((m) => ({ default: m[name] as ComponentType<unknown> })));
+}
+
+const analysisPage = areaPages(() => import('../pages/analysis/pages'));
+const commissionPage = areaPages(() => import('../pages/commission/pages'));
+const cruisePage = areaPages(() => import('../pages/cruise/pages'));
+const customerPage = areaPages(() => import('../pages/customer/pages'));
+const orderPage = areaPages(() => import('../pages/order/pages'));
+const taskPage = areaPages(() => import('../pages/task/pages'));
+const teamPage = areaPages(() => import('../pages/team/pages'));
+
 /**
  * The route table: each page but the first is loaded when first opened, so start-up loads only the
- * login page's code (and on the web the other pages come as separate chunks).
+ * login page's code (and on the web the other areas come as separate chunks).
  */
 export const pageName: Record<RouteName, LazyPage> = {
   AttachPickPage: lazyPage(() => import('../components/AttachPickPage')),
@@ -20,45 +46,45 @@ export const pageName: Record<RouteName, LazyPage> = {
   VersionPage: lazyPage(() => import('../pages/account/VersionPage')),
   MessageListPage: lazyPage(() => import('../pages/account/MessageListPage')),
   ModifyPwdPage: lazyPage(() => import('../pages/account/ModifyPwdPage')),
-  CommissionItemListPage: lazyPage(() => import('../pages/commission/CommissionItemListPage')),
-  CommissionItemDetailPage: lazyPage(() => import('../pages/commission/CommissionItemDetailPage')),
-  CommissionDetailPage: lazyPage(() => import('../pages/commission/CommissionDetailPage')),
-  CommissionLogisticsPage: lazyPage(() => import('../pages/commission/CommissionLogisticsPage')),
-  CommissionAttachPage: lazyPage(() => import('../pages/commission/CommissionAttachPage')),
-  ChooseDatePage: lazyPage(() => import('../pages/commission/ChooseDatePage')),
-  OrderListPage: lazyPage(() => import('../pages/order/OrderListPage')),
-  OrderListQueryPage: lazyPage(() => import('../pages/order/OrderListQueryPage')),
-  OrderDetailPage: lazyPage(() => import('../pages/order/OrderDetailPage')),
-  FreightBillDetailPage: lazyPage(() => import('../pages/order/FreightBillDetailPage')),
-  CustomerSelectPage: lazyPage(() => import('../pages/order/CustomerSelectPage')),
-  AddGroupMemberPage: lazyPage(() => import('../pages/team/AddGroupMemberPage')),
-  ControlScopePage: lazyPage(() => import('../pages/team/ControlScopePage')),
-  NewCustomerPage: lazyPage(() => import('../pages/team/NewCustomerPage')),
-  DistributionCustomersPage: lazyPage(() => import('../pages/team/DistributionCustomersPage')),
-  SalesmanListPage: lazyPage(() => import('../pages/team/SalesmanListPage')),
-  TaskManagementPage: lazyPage(() => import('../pages/task/TaskManagementPage')),
-  TaskDetailsPage: lazyPage(() => import('../pages/task/TaskDetailsPage')),
-  TaskDetailsListPage: lazyPage(() => import('../pages/task/TaskDetailsListPage')),
-  TaskDecompositionPage: lazyPage(() => import('../pages/task/TaskDecompositionPage')),
-  DecompositionConveyPage: lazyPage(() => import('../pages/task/DecompositionConveyPage')),
-  AddConveyManPage: lazyPage(() => import('../pages/task/AddConveyManPage')),
-  SalesPage: lazyPage(() => import('../pages/analysis/SalesPage')),
-  SaleListPage: lazyPage(() => import('../pages/analysis/SaleListPage')),
-  CustomerBenefitPage: lazyPage(() => import('../pages/customer/CustomerBenefitPage')),
-  OrderDetailsPage: lazyPage(() => import('../pages/customer/OrderDetailsPage')),
-  LevelRulesPage: lazyPage(() => import('../pages/customer/LevelRulesPage')),
-  CustomerPage: lazyPage(() => import('../pages/customer/CustomerPage')),
-  CustomerDetailPage: lazyPage(() => import('../pages/customer/CustomerDetailPage')),
-  AttachmentPage: lazyPage(() => import('../pages/customer/AttachmentPage')),
-  StoreDataPage: lazyPage(() => import('../pages/customer/StoreDataPage')),
-  AddCustomerPage: lazyPage(() => import('../pages/customer/AddCustomerPage')),
-  ChooseBankPage: lazyPage(() => import('../pages/customer/ChooseBankPage')),
-  CruiseShopPage: lazyPage(() => import('../pages/cruise/CruiseShopPage')),
-  CruiseStorePage: lazyPage(() => import('../pages/cruise/CruiseStorePage')),
-  CruiseCountPage: lazyPage(() => import('../pages/cruise/CruiseCountPage')),
-  CruiseCheckPage: lazyPage(() => import('../pages/cruise/CruiseCheckPage')),
-  CruiseProtoPage: lazyPage(() => import('../pages/cruise/CruiseProtoPage')),
-  ProtoItemPage: lazyPage(() => import('../pages/cruise/ProtoItemPage')),
+  CommissionItemListPage: commissionPage('CommissionItemListPage'),
+  CommissionItemDetailPage: commissionPage('CommissionItemDetailPage'),
+  CommissionDetailPage: commissionPage('CommissionDetailPage'),
+  CommissionLogisticsPage: commissionPage('CommissionLogisticsPage'),
+  CommissionAttachPage: commissionPage('CommissionAttachPage'),
+  ChooseDatePage: commissionPage('ChooseDatePage'),
+  OrderListPage: orderPage('OrderListPage'),
+  OrderListQueryPage: orderPage('OrderListQueryPage'),
+  OrderDetailPage: orderPage('OrderDetailPage'),
+  FreightBillDetailPage: orderPage('FreightBillDetailPage'),
+  CustomerSelectPage: orderPage('CustomerSelectPage'),
+  AddGroupMemberPage: teamPage('AddGroupMemberPage'),
+  ControlScopePage: teamPage('ControlScopePage'),
+  NewCustomerPage: teamPage('NewCustomerPage'),
+  DistributionCustomersPage: teamPage('DistributionCustomersPage'),
+  SalesmanListPage: teamPage('SalesmanListPage'),
+  TaskManagementPage: taskPage('TaskManagementPage'),
+  TaskDetailsPage: taskPage('TaskDetailsPage'),
+  TaskDetailsListPage: taskPage('TaskDetailsListPage'),
+  TaskDecompositionPage: taskPage('TaskDecompositionPage'),
+  DecompositionConveyPage: taskPage('DecompositionConveyPage'),
+  AddConveyManPage: taskPage('AddConveyManPage'),
+  SalesPage: analysisPage('SalesPage'),
+  SaleListPage: analysisPage('SaleListPage'),
+  CustomerBenefitPage: customerPage('CustomerBenefitPage'),
+  OrderDetailsPage: customerPage('OrderDetailsPage'),
+  LevelRulesPage: customerPage('LevelRulesPage'),
+  CustomerPage: customerPage('CustomerPage'),
+  CustomerDetailPage: customerPage('CustomerDetailPage'),
+  AttachmentPage: customerPage('AttachmentPage'),
+  StoreDataPage: customerPage('StoreDataPage'),
+  AddCustomerPage: customerPage('AddCustomerPage'),
+  ChooseBankPage: customerPage('ChooseBankPage'),
+  CruiseShopPage: cruisePage('CruiseShopPage'),
+  CruiseStorePage: cruisePage('CruiseStorePage'),
+  CruiseCountPage: cruisePage('CruiseCountPage'),
+  CruiseCheckPage: cruisePage('CruiseCheckPage'),
+  CruiseProtoPage: cruisePage('CruiseProtoPage'),
+  ProtoItemPage: cruisePage('ProtoItemPage'),
 };
 
 registerPreloaders(pageName);

@@ -1,5 +1,12 @@
-import * as ImagePicker from 'expo-image-picker';
-import { errorText, fitWithin, PICK_QUALITY, type PickResult, type PictureSource } from './imagePickerCommon';
+import type { ImagePickerOptions } from 'expo-image-picker';
+import {
+  errorText,
+  fitWithin,
+  loadPickerLibrary,
+  PICK_QUALITY,
+  type PickResult,
+  type PictureSource,
+} from './imagePickerCommon';
 
 export type { PickResult, PictureSource } from './imagePickerCommon';
 export { fitWithin, PICK_MAX_SIDE, PICK_QUALITY } from './imagePickerCommon';
@@ -26,10 +33,15 @@ function scaleDown(uri: string): Promise<string> {
   });
 }
 
+// The download starts when a page using this module loads, not at the press: the browser opens a
+// file chooser only within a moment of the user's press.
+loadPickerLibrary().catch(() => undefined);
+
 /** In the browser both sources are the file chooser (with the camera offered on phones). */
 export async function pickPicture(source: PictureSource): Promise<PickResult> {
   try {
-    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: PICK_QUALITY };
+    const ImagePicker = await loadPickerLibrary();
+    const options: ImagePickerOptions = { mediaTypes: ['images'], quality: PICK_QUALITY };
     const result =
       source === 'camera'
         ? await ImagePicker.launchCameraAsync(options)

@@ -20,3 +20,15 @@ export function fitWithin(
 }
 
 export const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? '')) || '无法获取图片';
+
+/*
+ * The picker library, fetched once: on the web it is then one lazily loaded chunk for every page that
+ * takes pictures or videos, outside the code every start loads. A failed download is tried again.
+ */
+let library: Promise<typeof import('expo-image-picker')> | null = null;
+export function loadPickerLibrary(): Promise<typeof import('expo-image-picker')> {
+  return (library ??= import('expo-image-picker').catch((error: unknown) => {
+    library = null;
+    throw error;
+  }));
+}

@@ -1,5 +1,5 @@
-import * as ImagePicker from 'expo-image-picker';
 import { pickPicture } from './imagePicker';
+import { loadPickerLibrary } from './imagePickerCommon';
 
 /** An on-site photo or video, or why there is none. */
 export type CameraResult =
@@ -11,6 +11,9 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? 
  * The camera only, never the library: patrol media must be taken on the spot. Photos go through the
  * shared picture picker (which scales them); videos are medium quality and at most 15 seconds.
  */
+// Fetched when the patrol pages load, so the camera opens at once on the press.
+loadPickerLibrary().catch(() => undefined);
+
 export async function takeOnSite(video: boolean): Promise<CameraResult> {
   if (!video) {
     const picture = await pickPicture('camera');
@@ -18,6 +21,7 @@ export async function takeOnSite(video: boolean): Promise<CameraResult> {
     return picture;
   }
   try {
+    const ImagePicker = await loadPickerLibrary();
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) return { kind: 'error', message: '没有相机权限，请在设置中允许访问相机' };
     const result = await ImagePicker.launchCameraAsync({

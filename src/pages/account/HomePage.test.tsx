@@ -302,7 +302,7 @@ describe('HomePage coming back', () => {
     );
     open();
     await settled();
-    expect(screen.getByText('banners:')).toBeTruthy();
+    expect(await screen.findByText('banners:')).toBeTruthy();
     expect(screen.getByLabelText('暂无数据')).toBeTruthy();
 
     standardHandlers(() => ok({ list: [{ target: 20, completed: 5, completionRate: 0.57 }] }));

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -39,12 +39,25 @@ import { openTraining } from './personalMenu';
 import { UserApi } from './userApi';
 import { lazyComponent } from '../../app/lazyPage';
 
-// The carousel and the charts bring the animation and chart kits; they load after the page shows.
-// The home page is always shown right after its code arrives, so their chunks are asked for at once.
+// The dashboard's code is asked for as soon as the home page's own has arrived: the page is always
+// shown right after. The banner's chunk is small; the animation kit it draws with comes later.
 const Banner = lazyComponent(() => loadBanner().then((m) => ({ default: m.Banner })));
 const SalesDashboard = lazyComponent(loadSalesDashboard);
 Banner.preload().catch(() => undefined);
 SalesDashboard.preload().catch(() => undefined);
+
+const CAROUSEL_DELAY_MS = 1200;
+
+/** The first banner picture over the placeholder, as the carousel's first slide shows it. */
+function StillBanner({ uri, width, height }: { uri?: string; width: number; height: number }) {
+  const size = { width, height };
+  return (
+    <View style={size} testID="banner-still">
+      <Image source={noPic} style={[StyleSheet.absoluteFill, size]} resizeMode="stretch" />
+      {uri ? <Image source={{ uri }} style={[StyleSheet.absoluteFill, size]} resizeMode="stretch" /> : null}
+    </View>
+  );
+}
 
 /** The salesman's start screen: banners, own menu, the group's targets and the sales dashboard. */
 export default function HomePage() {
@@ -63,6 +76,13 @@ export default function HomePage() {
   const groupChanged = useRef(false);
   const [dashboardKey, setDashboardKey] = useState(0);
   const [pulling, setPulling] = useState(false);
+  // The carousel brings the animation kit, the largest chunk of the app: it comes once the page's
+  // figures are on their way, and until then the first picture stands still in its place.
+  const [carousel, setCarousel] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setCarousel(true), CAROUSEL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const taskIndexRef = useRef(taskIndex);
   taskIndexRef.current = taskIndex;
 
@@ -96,7 +116,8 @@ export default function HomePage() {
     setDashboardKey((k) => k + 1);
   }, []);
 
-  useEffect(() => {
+  // The first requests go out before the first paint rather than after it.
+  useLayoutEffect(() => {
     void loadBanners();
     void loadMenu(false);
     void getTaskData(0);
@@ -172,13 +193,13 @@ export default function HomePage() {
         <Image source={logo_zentavo} style={styles.logo} resizeMode="contain" accessibilityLabel="Zentavo" />
       </ImageBackground>
       <View style={[styles.bannerBox, { width: bannerWidth, height: bannerHeight }]}>
-        <Suspense
-          fallback={
-            <Image source={noPic} style={{ width: bannerWidth, height: bannerHeight }} resizeMode="cover" />
-          }
-        >
-          <Banner BannerData={pictures} style={{ width: bannerWidth, height: bannerHeight }} />
-        </Suspense>
+        {carousel ? (
+          <Suspense fallback={<StillBanner uri={pictures[0]} width={bannerWidth} height={bannerHeight} />}>
+            <Banner BannerData={pictures} style={{ width: bannerWidth, height: bannerHeight }} />
+          </Suspense>
+        ) : (
+          <StillBanner uri={pictures[0]} width={bannerWidth} height={bannerHeight} />
+        )}
       </View>
 
       {loadingMenu ? (

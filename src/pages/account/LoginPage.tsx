@@ -122,12 +122,11 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
           refreshCaptcha();
           return;
         }
-        try {
-          await saveLoginInfo(account, password);
-        } catch {
-          // A record that cannot be stored only costs the prefill next time, never the sign-in.
-        }
+        // The record is stored while the sign-in goes on: the group list need not wait for its
+        // encryption. One that cannot be stored only costs the prefill next time, never the sign-in.
+        const saving = saveLoginInfo(account, password).catch(() => undefined);
         await finishSignIn(data);
+        await saving;
       } else {
         const ok = validate([
           [phone.trim() !== '', '请输入手机号'],

@@ -18,8 +18,10 @@ import { globalColor, palette } from '../../components/theme';
 import HomePage from './HomePage';
 
 // The home tab shows at once; the other three load their code when first opened.
-const TeamListPage = lazyPage(() => import('../team/TeamListPage'));
-const CommissionPage = lazyPage(() => import('../commission/CommissionPage'));
+const TeamListPage = lazyPage(() => import('../team/pages').then((m) => ({ default: m.TeamListPage })));
+const CommissionPage = lazyPage(() =>
+  import('../commission/pages').then((m) => ({ default: m.CommissionPage })),
+);
 const PersonalCenterPage = lazyPage(() => import('./PersonalCenterPage'));
 
 type TabKey = 'Home' | 'Team' | 'Commission' | 'Personal';

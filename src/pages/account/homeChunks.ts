@@ -5,5 +5,7 @@
  * home page waits for them.
  */
 export const loadBanner = () => import('../../components/Banner');
-export const loadSalesDashboard = () => import('../analysis/SalesDashboard');
+// The dashboard comes with the sales pages, which embed it too: one chunk holds it for both.
+export const loadSalesDashboard = () =>
+  import('../analysis/pages').then((m) => ({ default: m.SalesDashboard }));
 export const loadMenuDragGrid = () => import('./menuDragGrid');

@@ -2,3 +2,4 @@
 export { default as DistributionBarChart } from './DistributionBarChart';
 export { default as StructurePie } from './StructurePie';
 export { default as CustomerRingChart } from '../customer/CustomerRingChart';
+export { default as TaskCompletionChart } from '../task/TaskCompletionChart';

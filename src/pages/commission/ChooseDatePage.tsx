@@ -6,7 +6,7 @@ import { commissionStyles, CommonStyles, globalColor, MyFooter, MyHeader, palett
 import type { DateRange } from './params';
 
 const DayCalendar = lazyComponent(
-  () => import('./datePicker'),
+  () => import('../../components/datePickers').then((m) => ({ default: m.DayCalendar })),
   <ActivityIndicator color={globalColor} style={{ margin: 40 }} />,
 );
 

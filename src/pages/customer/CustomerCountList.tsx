@@ -10,7 +10,7 @@ import { palette } from '../../components/theme';
 import { ActionSheet } from '../../platform/alert';
 import { readPageList } from '../../utils/listReader';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
-import { SearchRow } from '../team/teamParts';
+import { SearchRow } from '../../components/SearchRow';
 import { CustomerApi } from './customerApi';
 import { customerStyles as cs, LevelTag, RowButton, SortToggle, Stars } from './customerParts';
 import {

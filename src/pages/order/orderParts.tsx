@@ -11,7 +11,9 @@ export { PageViewReporter } from '../../app/pageView';
 export { CommonStyles, globalColor, palette };
 
 // The calendar library is heavy: it is fetched the first time a date field opens.
-const Calendar = lazy(() => import('./calendar'));
+const Calendar = lazy(() =>
+  import('../../components/datePickers').then((m) => ({ default: m.OrderCalendar })),
+);
 
 /** A date field: the chosen day, or "点击选择"; a press opens a month calendar. */
 export function DateField({

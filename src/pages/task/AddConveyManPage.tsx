@@ -6,7 +6,8 @@ import { NoData } from '../../components/NoData';
 import { CommonStyles, globalColor, palette } from '../../components/theme';
 import { readList } from '../../utils/listReader';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
-import { CheckBox, SearchRow } from '../team/teamParts';
+import { CheckBox } from '../../components/CheckBox';
+import { SearchRow } from '../../components/SearchRow';
 import { isChosen, toggleChosen } from './decomposition';
 import { TaskApi, type ConveyRow, type TaskCustomerLegal } from './taskApi';
 

@@ -7,6 +7,6 @@ import { lazyComponent } from '../../app/lazyPage';
  * the chart's room, so nothing below it jumps when the chart arrives.
  */
 export const TaskCompletionChart = lazyComponent(
-  () => import('./TaskCompletionChart'),
+  () => import('../analysis/charts').then((m) => ({ default: m.TaskCompletionChart })),
   <View style={{ height: 240 }} />,
 );
