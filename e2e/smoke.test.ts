@@ -52,3 +52,72 @@ describe('the web app against the local gateway', () => {
     },
   );
 });
+
+describe('the web app when a page fails and on the browser Back button', () => {
+  let app: App;
+  const text = (t: string | RegExp) =>
+    app.page.getByText(t, typeof t === 'string' ? { exact: true } : undefined).filter({ visible: true });
+
+  before(async () => {
+    app = await startApp();
+    await signIn(app.page, DEMO_USERS.lina.account);
+  });
+  after(async () => app?.close());
+
+  it('shows 页面加载失败 when a page code download is dropped, its header still leads back, and opening it again loads it', async () => {
+    const { page } = app;
+    let dropped = 0;
+    await page.route(/\/MessageListPage-[0-9a-f]+\.js$/, (route) => {
+      if (dropped++ === 0) return route.abort('connectionreset');
+      return route.continue();
+    });
+    await text('我的').last().click();
+    await text('我的消息').click();
+    await text('页面加载失败').waitFor();
+    assert.equal(dropped, 1);
+    // The header still leads back to the personal centre; opening the page again asks for its code again.
+    await page.getByLabel('返回', { exact: true }).filter({ visible: true }).first().click();
+    await text('我的消息').waitFor();
+    await text('我的消息').click();
+    await text(/^内容: /)
+      .first()
+      .waitFor();
+    assert.equal(dropped, 2);
+    await page.getByLabel('返回', { exact: true }).filter({ visible: true }).first().click();
+    await text('我的消息').waitFor();
+  });
+
+  it('asks for a dropped page again from 重试 on the failure itself', async () => {
+    const { page } = app;
+    let dropped = 0;
+    await page.route(/\/VersionPage-[0-9a-f]+\.js$/, (route) => {
+      if (dropped++ === 0) return route.abort('connectionreset');
+      return route.continue();
+    });
+    await text('版本管理').click();
+    await text('页面加载失败').waitFor();
+    await text('重试').click();
+    await text('页面加载失败').waitFor({ state: 'detached' });
+    assert.equal(dropped, 2);
+    await page.getByLabel('返回', { exact: true }).filter({ visible: true }).first().click();
+    await text('我的消息').waitFor();
+  });
+
+  it('on the browser Back button closes the top page, and stays in the app on the first page', async () => {
+    const { page } = app;
+    const start = page.url();
+    await text('我的消息').click();
+    await text(/^内容: /)
+      .first()
+      .waitFor();
+    await page.goBack();
+    await text('我的消息').waitFor();
+    assert.equal(await text(/^内容: /).count(), 0);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).origin, new URL(start).origin);
+    await text('我的消息').waitFor();
+    await text('首页').last().click();
+    await text('目标完成情况').waitFor();
+  });
+});
