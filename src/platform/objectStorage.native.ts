@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import { createObjectStorage } from './objectStorageCore';
 import { installSubtleShim } from './subtleShim';
-export { objectUrl, createObjectStorage } from './objectStorageCore';
+export { objectUrl, createObjectStorage, signedPut } from './objectStorageCore';
 export type {
   ObjectStorageClient,
   ObjectStorageSettings,

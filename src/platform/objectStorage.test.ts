@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { webcrypto } from 'node:crypto';
-import { createObjectStorage, objectUrl } from './objectStorageCore';
+import { createObjectStorage, objectUrl, signedPut } from './objectStorageCore';
 import { subtleShim } from './subtleShim';
 import { nodeFetch } from '../utils/nodeFetch.testutil';
 
@@ -118,5 +118,17 @@ describe('the hash shim', () => {
 
   it('refuses what it does not implement', async () => {
     await expect(subtleShim.digest('SHA-1', new Uint8Array())).rejects.toThrow();
+  });
+});
+
+describe('the bare signed PUT', () => {
+  it('puts the bytes with the right key pair and is refused with a wrong secret', async () => {
+    const send = nodeFetch as unknown as typeof fetch;
+    const put = (secretAccessKey: string) =>
+      signedPut({ ...settings(), secretAccessKey }, BUCKET, 'bench/put.mp4', video, send, aws4);
+    await expect(put('S3RVER')).resolves.toEqual({ ok: true, status: 200 });
+    const back = await nodeFetch(objectUrl(endpoint, BUCKET, 'bench/put.mp4'));
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(video);
+    await expect(put('wrong')).resolves.toMatchObject({ ok: false, status: 403 });
   });
 });

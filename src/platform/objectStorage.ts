@@ -1,6 +1,6 @@
 import { createObjectStorage, type ObjectStorageClient } from './objectStorageCore';
 
-export { createObjectStorage, objectUrl } from './objectStorageCore';
+export { createObjectStorage, objectUrl, signedPut } from './objectStorageCore';
 export type {
   ObjectStorageClient,
   ObjectStorageSettings,

@@ -65,6 +65,35 @@ export type ReadBytes = (uri: string) => Promise<ArrayBuffer | Uint8Array>;
 type Aws4 = typeof import('aws4fetch');
 const loadAws4 = (): Promise<Aws4> => import('aws4fetch');
 
+/**
+ * One signed PUT of the bytes and nothing around it (no file read, no progress, no delay): the
+ * baseline an upload through the app's path is measured against.
+ */
+export async function signedPut(
+  settings: ObjectStorageSettings,
+  bucket: string,
+  key: string,
+  body: ArrayBuffer | Uint8Array,
+  send: typeof fetch = (...args) => fetch(...args),
+  load: () => Promise<Aws4> = loadAws4,
+): Promise<{ ok: boolean; status: number }> {
+  const { AwsClient } = await load();
+  const client = new AwsClient({
+    accessKeyId: settings.accessKeyId,
+    secretAccessKey: settings.secretAccessKey,
+    service: 's3',
+    region: settings.region || 'us-east-1',
+  });
+  const url = objectUrl(settings.endpoint, bucket, key);
+  const signed = await client.sign(url, { method: 'PUT', body: body as BodyInit });
+  const headers: Record<string, string> = {};
+  signed.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  const response = await send(url, { method: 'PUT', headers, body: body as BodyInit });
+  return { ok: response.ok, status: response.status };
+}
+
 export function createObjectStorage(
   readBytes: ReadBytes,
   prepare: () => void = () => undefined,
