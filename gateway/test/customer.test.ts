@@ -260,3 +260,76 @@ describe('one customer', () => {
     assert.deepEqual([foreign.isSuccess, foreign.message], [false, '无权访问该数据']);
   });
 });
+
+describe('benefits', () => {
+  type Period = {
+    beginTime: string;
+    endTime: string;
+    sales: number;
+    rabateAmount: number;
+    accountRate: string;
+    customerLegalId: number;
+    operateId: number;
+  };
+  const periods = (customerLegalId: unknown, accountFlag: number, token = own) =>
+    post<Page<Period>>(
+      '/readorder/api/CustomerOrderRight/GetAppList',
+      {
+        pageIndex: 1,
+        pageSize: 100,
+        accountFlag,
+        organizationId: 810002,
+        customerLegalId,
+      },
+      token,
+    );
+  const cents = (n: number) => Math.round(n * 100);
+
+  it("splits a customer's orders into years and quarters whose sales, rebates and order lines agree", async () => {
+    const row = (await listOf({ pageSize: 1 })).data.list[0];
+    const { total } = t.gw.db
+      .prepare(
+        `SELECT SUM(o.totalAmount) AS total FROM orders o JOIN customers c ON c.id = o.customerId
+         WHERE (c.customerLegalId = ? OR c.id = ?) AND o.vexoOrganizationId = 810002 AND o.status != 5`,
+      )
+      .get(row.id, row.id) as { total: number };
+    assert.ok(total > 0, 'the customer has orders');
+    for (const flag of [2, 1]) {
+      const answer = await periods(row.id, flag);
+      assert.equal(answer.isSuccess, true);
+      const list = answer.data.list;
+      assert.ok(list.length > 0);
+      assert.ok(Math.abs(cents(list.reduce((s, p) => s + p.sales, 0)) - cents(total)) <= list.length);
+      for (const p of list) {
+        const rate = Number(p.accountRate.replace('%', '')) / 100;
+        assert.ok(Math.abs(p.rabateAmount - Math.max(p.sales, 0) * rate) < 0.01);
+      }
+    }
+    // The order lines of one year add up to its sales, and every one lies in the year.
+    const year = (await periods(row.id, 2)).data.list[0];
+    const lines = await post<Page<{ soAmt: number; createdOn: string }>>(
+      '/readorder/api/CustomerOrderRight/Details',
+      {
+        pageIndex: 1,
+        pageSize: 500,
+        customerLegalId: year.customerLegalId,
+        createdOnStart: year.beginTime,
+        createdOnEnd: year.endTime,
+        organizationId: year.operateId,
+      },
+    );
+    assert.equal(lines.data.total, lines.data.list.length);
+    assert.ok(Math.abs(cents(lines.data.list.reduce((s, o) => s + o.soAmt, 0)) - cents(year.sales)) <= 1);
+    assert.ok(lines.data.list.every((o) => o.createdOn.slice(0, 4) === year.beginTime.slice(0, 4)));
+  });
+
+  it('answers the level rules of an organisation and refuses a customer of another group', async () => {
+    const rules = await get<{ customerLevel: string; customerLevelTag: number }[]>(
+      '/readorder/api/CustomerLevelStandard/Select?organizationId=810002',
+    );
+    assert.ok(rules.data.length > 0);
+    assert.ok(rules.data.every((r) => r.customerLevelTag >= 0 && r.customerLevelTag <= 5));
+    const row = (await listOf({ pageSize: 1 })).data.list[0];
+    assert.equal((await periods(row.id, 2, other)).isSuccess, false);
+  });
+});
