@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import type { Envelope } from '../app/http';
 
@@ -102,9 +102,9 @@ export function useFillViewport(hasMore: boolean, loadMore: () => Promise<void>)
     const { list, content } = size.current;
     if (hasMore && list > 0 && content > 0 && content < list) void loadMore();
   }, [hasMore, loadMore]);
-  useEffect(() => {
-    check();
-  }, [check]);
+  // Only a measurement decides: when a page arrives, the height on record is still that of the
+  // rows before it (often the empty list), and asking then would fetch page 2 unscrolled. The new
+  // rows report their height once laid out, and that report makes the check.
   return {
     onLayout: (e: LayoutChangeEvent) => {
       size.current.list = e.nativeEvent.layout.height;
