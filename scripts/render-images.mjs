@@ -1,7 +1,9 @@
 // Redraws the app's pictures: every src/assets/image/svg/<name>.svg becomes src/assets/image/<name>.png
 // (noPic a JPEG), rendered in Chromium, and src/assets/image/index.ts is rewritten to export them by name.
+// The local gateway's portal pictures are drawn the same way: gateway/portal/svg/<kind>/<name>.svg
+// becomes gateway/portal/images/<kind>/<name>.png (function icons and banners).
 // Usage: node scripts/render-images.mjs   (CHROMIUM=/path/to/chromium to pick another browser)
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -14,6 +16,9 @@ const JPEG = new Set(['noPic']);
 // Small marks are drawn on a 48-unit grid: render them at three times that so they stay sharp on phones.
 const scaleFor = (width) => (width <= 64 ? 3 : width <= 160 ? 2 : 1);
 
+const portalSvgDir = join(root, 'gateway/portal/svg');
+const portalImageDir = join(root, 'gateway/portal/images');
+
 const names = readdirSync(svgDir)
   .filter((f) => f.endsWith('.svg'))
   .map((f) => f.slice(0, -4))
@@ -23,31 +28,46 @@ const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
+/** Renders one SVG file to `file` at `scale`, as PNG or (for `jpeg`) JPEG; returns its size. */
+async function render(source, file, scale, jpeg = false) {
+  const svg = readFileSync(source, 'utf8');
+  const width = Number(/width="(\d+)"/.exec(svg)?.[1]);
+  const height = Number(/height="(\d+)"/.exec(svg)?.[1]);
+  if (!width || !height) throw new Error(`${source} needs width and height attributes`);
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: scale(width),
+  });
+  const page = await context.newPage();
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent;font-family:'WenQuanYi Micro Hei',sans-serif">${svg}</body></html>`,
+  );
+  await page.screenshot({
+    path: file,
+    type: jpeg ? 'jpeg' : 'png',
+    quality: jpeg ? 85 : undefined,
+    omitBackground: !jpeg,
+    clip: { x: 0, y: 0, width, height },
+  });
+  await context.close();
+  return `${width}x${height}`;
+}
+
 try {
   for (const name of names) {
-    const svg = readFileSync(join(svgDir, `${name}.svg`), 'utf8');
-    const width = Number(/width="(\d+)"/.exec(svg)?.[1]);
-    const height = Number(/height="(\d+)"/.exec(svg)?.[1]);
-    if (!width || !height) throw new Error(`${name}.svg needs width and height attributes`);
-    const context = await browser.newContext({
-      viewport: { width, height },
-      deviceScaleFactor: scaleFor(width),
-    });
-    const page = await context.newPage();
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent;font-family:'WenQuanYi Micro Hei',sans-serif">${svg}</body></html>`,
-    );
     const jpeg = JPEG.has(name);
     const file = join(imageDir, `${name}.${jpeg ? 'jpg' : 'png'}`);
-    await page.screenshot({
-      path: file,
-      type: jpeg ? 'jpeg' : 'png',
-      quality: jpeg ? 85 : undefined,
-      omitBackground: !jpeg,
-      clip: { x: 0, y: 0, width, height },
-    });
-    await context.close();
-    console.log(`${name} ${width}x${height}`);
+    console.log(`${name} ${await render(join(svgDir, `${name}.svg`), file, scaleFor, jpeg)}`);
+  }
+  // Portal icons are drawn at twice their size, banners as they are.
+  for (const kind of readdirSync(portalSvgDir)) {
+    mkdirSync(join(portalImageDir, kind), { recursive: true });
+    for (const f of readdirSync(join(portalSvgDir, kind)).filter((n) => n.endsWith('.svg'))) {
+      const name = f.slice(0, -4);
+      const file = join(portalImageDir, kind, `${name}.png`);
+      const size = await render(join(portalSvgDir, kind, f), file, (w) => (w <= 160 ? 2 : 1));
+      console.log(`portal ${kind}/${name} ${size}`);
+    }
   }
 } finally {
   await browser.close();

@@ -1,34 +1,36 @@
-import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AreaContext } from './context';
-import { bannerPng, iconPng } from './png';
 import { readStoredFile } from './files';
 import { verifyTrainingQuery } from './areas/common';
+import { ROOT } from './settings';
 
-const ICON_COLORS: Record<string, string> = {
-  customer: '#2f7cf6',
-  cruise: '#19b48a',
-  order: '#f59a23',
-  task: '#8b5cf6',
-  sales: '#ef4444',
-  benefit: '#ec4899',
-  addcustomer: '#0ea5e9',
-  train: '#10b981',
-  team: '#6366f1',
-};
-const BANNERS: Record<string, [string, string]> = {
-  '1': ['#1e6ff2', '#50b4ff'],
-  '2': ['#f0602a', '#ffb347'],
-  '3': ['#5b3ad6', '#c26df2'],
-};
+/**
+ * The portal's pictures: a drawn icon per function and the banners with their headlines, rendered
+ * from gateway/portal/svg by scripts/render-images.mjs. Read once, by the names the folder holds, so
+ * an address never reaches outside it.
+ */
+const PICTURE_DIR = path.join(ROOT, 'gateway', 'portal', 'images');
 
-const pictures = new Map<string, Buffer>();
-function picture(key: string, draw: () => Buffer): Buffer {
-  let p = pictures.get(key);
-  if (!p) {
-    p = draw();
-    pictures.set(key, p);
+function readPictures(kind: 'function' | 'banner'): Map<string, Buffer> {
+  const dir = path.join(PICTURE_DIR, kind);
+  const found = new Map<string, Buffer>();
+  if (!fs.existsSync(dir)) return found;
+  for (const file of fs.readdirSync(dir)) {
+    if (file.endsWith('.png')) found.set(file.slice(0, -4), fs.readFileSync(path.join(dir, file)));
   }
-  return p;
+  return found;
+}
+
+let pictures: Record<'function' | 'banner', Map<string, Buffer>> | null = null;
+
+function sendPicture(reply: FastifyReply, kind: 'function' | 'banner', param: unknown): FastifyReply {
+  pictures ??= { function: readPictures('function'), banner: readPictures('banner') };
+  const name = String(param).replace(/\.png$/, '');
+  const picture = pictures[kind].get(name);
+  if (!picture) return reply.code(404).type('text/plain').send('404 Not Found');
+  return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(picture);
 }
 
 const escapeHtml = (s: string): string =>
@@ -47,25 +49,13 @@ header{background:#1e6ff2;color:#fff;padding:14px 16px;font-size:18px}main{paddi
  * price-change page, served locally so every link of the app leads somewhere.
  */
 export function registerPortal(app: FastifyInstance, ctx: AreaContext): void {
-  app.get('/portal/images/function/:name', async (req, reply) => {
-    const name = String((req.params as { name: string }).name).replace(/\.png$/, '');
-    const color = ICON_COLORS[name];
-    if (!color) return reply.code(404).type('text/plain').send('404 Not Found');
-    return reply
-      .type('image/png')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(picture(`icon:${name}`, () => iconPng(color)));
-  });
+  app.get('/portal/images/function/:name', async (req, reply) =>
+    sendPicture(reply, 'function', (req.params as { name: string }).name),
+  );
 
-  app.get('/portal/images/banner/:name', async (req, reply) => {
-    const name = String((req.params as { name: string }).name).replace(/\.png$/, '');
-    const colors = BANNERS[name];
-    if (!colors) return reply.code(404).type('text/plain').send('404 Not Found');
-    return reply
-      .type('image/png')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(picture(`banner:${name}`, () => bannerPng(...colors)));
-  });
+  app.get('/portal/images/banner/:name', async (req, reply) =>
+    sendPicture(reply, 'banner', (req.params as { name: string }).name),
+  );
 
   // filePath of an uploaded file: "attach/<identity>".
   app.get('/portal/attach/:identity', async (req, reply) => {

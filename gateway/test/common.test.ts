@@ -1,5 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ROOT } from '../src/settings';
 import { startTestGateway, DEMO, type TestGateway } from './helpers';
 
 let t: TestGateway;
@@ -176,6 +179,50 @@ describe('the home menu library', () => {
     ).body.data;
     assert.ok(all.length >= 8);
     for (const f of all) assert.match(f.appKey, /^([A-Z][A-Za-z]+Page|train)$/);
+  });
+});
+
+describe('the portal pictures', () => {
+  const get = (url: string) => t.gw.app.inject({ method: 'GET', url });
+
+  it('draws a picture of its own for every function and every banner the data names', async () => {
+    const named = [
+      ...(t.gw.db.prepare("SELECT iocPath AS p FROM app_functions WHERE iocPath <> ''").all() as {
+        p: string;
+      }[]),
+      ...(t.gw.db.prepare('SELECT areavalueLink AS p FROM banners').all() as { p: string }[]),
+    ].map((r) => r.p);
+    assert.ok(named.length >= 12);
+    const seen = new Map<string, string>();
+    for (const p of named) {
+      const r = await get('/portal/' + p);
+      assert.equal(r.statusCode, 200, p);
+      assert.equal(r.headers['content-type'], 'image/png', p);
+      // Drawn from its own source in gateway/portal/svg, and unlike every other picture.
+      const [, kind, name] = /^images\/(\w+)\/(\w+)\.png$/.exec(p) ?? [];
+      assert.ok(fs.existsSync(path.join(ROOT, 'gateway', 'portal', 'svg', kind, `${name}.svg`)), p);
+      const key = r.rawPayload.toString('base64');
+      assert.equal(seen.get(key), undefined, `${p} is the same picture as ${seen.get(key)}`);
+      seen.set(key, p);
+    }
+  });
+
+  it('banners are wide pictures in the home page proportions, icons square', async () => {
+    const size = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
+    const [bw, bh] = size((await get('/portal/images/banner/1.png')).rawPayload);
+    assert.ok(Math.abs(bw / bh - 50 / 23) < 0.02, `banner ${bw}x${bh}`);
+    const [iw, ih] = size((await get('/portal/images/function/order.png')).rawPayload);
+    assert.equal(iw, ih);
+  });
+
+  it('answers 404 for a name it does not hold', async () => {
+    for (const url of [
+      '/portal/images/function/unknown.png',
+      '/portal/images/banner/9.png',
+      '/portal/images/function/constructor',
+    ]) {
+      assert.equal((await get(url)).statusCode, 404, url);
+    }
   });
 });
 
