@@ -1,0 +1,401 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page, Request } from 'playwright-core';
+import { signIn, startApp, type App } from './harness';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '';
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/onboarding-${name}.png` });
+};
+
+const UPLOAD = 'writeorder/api/MongoDBFile/SaveAttachFile';
+const CREATE_VALIDE = 'writebasic/api/CustomerLegal/CreateValide';
+/** The certificate photo every slot is given: drawn by the browser itself before the tests. */
+const PHOTO = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) };
+const SLOT_NAMES = [
+  'idCard',
+  'businessLicense',
+  'registration',
+  'organization',
+  'reservedSeal',
+  'ticketType',
+];
+
+/** Pages further down the stack stay in the document, hidden: only what is on screen counts. */
+const shown = (locator: Locator) => locator.filter({ visible: true });
+const text = (page: Page, t: string | RegExp) =>
+  shown(typeof t === 'string' ? page.getByText(t, { exact: true }) : page.getByText(t));
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
+
+/** The dialog's or sheet's answer; the page's own buttons of the same text sit under it. */
+const answer = (page: Page, choice: string) => text(page, choice).last().click();
+
+async function choose(page: Page, label: string, option: string) {
+  const select = shown(page.getByTestId('picker-' + label));
+  await select.locator('option', { hasText: option }).first().waitFor({ state: 'attached' });
+  await select.selectOption({ label: option });
+}
+
+async function tab(page: Page, title: string) {
+  await shown(page.getByRole('tab', { name: title })).click();
+}
+
+const FORMS: Record<string, string> = {
+  档案信息: 'archives-form',
+  销售范围: 'sales-form',
+  附件: 'attach-form',
+};
+
+/** The tab whose form is on screen. */
+async function shownTab(page: Page, title: string) {
+  await shown(page.getByTestId(FORMS[title])).waitFor();
+}
+
+/** Where the element showing exactly `label` sits once no other screen covers it (the tabs keep their screens in the page). */
+async function onTop(page: Page, label: string): Promise<{ x: number; y: number }> {
+  const handle = await page.waitForFunction((t) => {
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.childElementCount || el.textContent !== t) continue;
+      const r = el.getBoundingClientRect();
+      if (!r.width || !r.height) continue;
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }
+    return null;
+  }, label);
+  return (await handle.jsonValue()) as { x: number; y: number };
+}
+
+async function tapOnTop(page: Page, label: string): Promise<void> {
+  const point = await onTop(page, label);
+  await page.mouse.click(point.x, point.y);
+}
+
+interface Customer {
+  name: string;
+  licence: string;
+  /** The licence as typed: blanks and full-width digits are the user's, not the number's. */
+  typedLicence?: string;
+  taxer?: string;
+  billingAddress?: string;
+}
+
+describe('new customer onboarding in the browser', () => {
+  let app: App;
+  let page: Page;
+  const db = () => app.gateway.db;
+  const legalOf = (name: string) =>
+    db().prepare('SELECT * FROM customer_legals WHERE customerName = ?').get(name) as
+      | {
+          customerLegalId: number;
+          customerId: number;
+          customerlegalOrgId: number;
+          auditStatus: number;
+          record: string;
+        }
+      | undefined;
+
+  async function openList() {
+    await tapOnTop(page, '我的');
+    // The personal centre is on top once its own rows are uncovered.
+    await onTop(page, '退出账号');
+    await tapOnTop(page, '客户管理');
+    await text(page, '我的客户').waitFor();
+    await shown(page.locator('[data-testid^="customer-"]')).first().waitFor();
+  }
+
+  async function openNew() {
+    await text(page, '+新建').click();
+    await text(page, /^进入新建后不允许再切换销售组织/).waitFor();
+    await answer(page, '确认');
+    await text(page, '新建客户').waitFor();
+    await field(page, '客户名称').waitFor();
+  }
+
+  async function fillArchive(c: Customer) {
+    await choose(page, '付款类型', '账期客户');
+    await choose(page, '企业类型', '有限责任公司');
+    await field(page, '客户名称').fill(c.name);
+    await choose(page, '纳税人类别', c.taxer ?? '小规模纳税人');
+    if (c.billingAddress !== undefined) await field(page, '开票地址').fill(c.billingAddress);
+    await field(page, '营业执照号').fill(c.typedLicence ?? c.licence);
+    await field(page, '税务登记号').fill(c.licence);
+    await field(page, '所在城市').fill('杭州');
+
+    await button(page, '公司地址').click();
+    await text(page, '省份:').waitFor();
+    for (const level of [1, 2, 3]) {
+      const select = shown(page.locator(`select[data-testid="address-level-${level}"]`));
+      await select.locator('option').nth(1).waitFor({ state: 'attached' });
+      await select.selectOption({ index: 1 });
+    }
+    await shown(page.getByPlaceholder('请输入详细地址')).fill('文三路100号');
+    await text(page, '确认').last().click();
+    await text(page, /文三路100号$/).waitFor();
+
+    await field(page, '法人名称').fill('陈新');
+    await field(page, '法人电话').fill('138 1234 5678');
+    await field(page, '身份证号').fill('330106198001010011');
+    await field(page, '邮编').fill('310000');
+    await field(page, '搜索项').fill(c.name.slice(0, 4));
+    await choose(page, '地区', '华东区');
+
+    await button(page, '开户行').click();
+    await text(page, '选择开户行').waitFor();
+    const firstBank = shown(page.locator('[data-testid^="bank-"]:not([data-testid="bank-list"])')).first();
+    await firstBank.waitFor();
+    const bankName = (await firstBank.innerText()).split('\n')[0].trim();
+    await firstBank.click();
+    await text(page, '确认').last().click();
+    await text(page, bankName).waitFor();
+    await field(page, '户主名称').fill('新星');
+    await field(page, '户主账号').fill('6222000011112222');
+  }
+
+  async function fillSales() {
+    await choose(page, '管理渠道类别', '传统渠道');
+    await text(page, '渠道类别: ').waitFor();
+    await choose(page, '客户类别', '专卖店客户');
+    await choose(page, '价格类型', '标准价');
+    await choose(page, '直销/分销', '直销');
+    await choose(page, '经销方式', '经销');
+    await choose(page, '预约发货', '是');
+    await choose(page, '市场级别', '一级市场');
+    await button(page, '展开线下分销').click();
+    await shown(page.getByRole('checkbox', { name: '10-线下分销' }))
+      .first()
+      .click();
+    await button(page, '展开工程分销').click();
+    await shown(page.getByRole('checkbox', { name: '20-工程分销' }))
+      .last()
+      .click();
+  }
+
+  /** Adds a photo to a slot through the source sheet and the browser's file chooser. */
+  async function addPhoto(slot: string) {
+    await shown(page.getByTestId('add-' + slot)).click();
+    await text(page, '选择上传方式').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), answer(page, '相册')]);
+    await chooser.setFiles(PHOTO);
+    await shown(page.getByTestId('photo-' + slot)).waitFor();
+  }
+
+  /** Every request to `part` of the address from now on. */
+  function watch(part: string): Request[] {
+    const seen: Request[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(part)) seen.push(r);
+    });
+    return seen;
+  }
+
+  before(async () => {
+    app = await startApp();
+    page = app.page;
+    const dataUrl = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 480;
+      canvas.height = 320;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#2a7a5a';
+      g.fillRect(0, 0, 480, 320);
+      g.fillStyle = '#ffffff';
+      g.fillRect(40, 40, 160, 100);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    });
+    PHOTO.buffer = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+    await signIn(page, 'zhangwei');
+    await openList();
+  });
+  after(async () => app?.close());
+
+  const first: Customer = { name: '杭州新星电器有限公司', licence: '91330100MA2NEW0001' };
+
+  it('creates a customer end to end, uploads six photos in one request and starts its approval', async () => {
+    await openNew();
+    await fillArchive(first);
+    await tab(page, '销售范围');
+    await shownTab(page, '销售范围');
+    await fillSales();
+    await tab(page, '附件');
+    await shownTab(page, '附件');
+    for (const slot of SLOT_NAMES) await addPhoto(slot);
+    await shot(page, 'photos');
+
+    const uploads = watch(UPLOAD);
+    await button(page, '保存提交').click();
+    await text(page, '客户创建成功').waitFor();
+    assert.equal(uploads.length, 1);
+    const uploaded = (await (await uploads[0].response())!.json()) as { data: { fileName: string }[] };
+    assert.deepEqual(
+      uploaded.data.map((f) => f.fileName),
+      SLOT_NAMES.map((s) => s + '.jpg'),
+    );
+    const legal = legalOf(first.name);
+    assert.ok(legal, 'the customer was filed');
+    await text(page, `系统编号: ${legal.customerId}`).waitFor();
+    await text(page, `客户名称: ${first.name}`).waitFor();
+    await text(page, /^创建时间: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor();
+    const saved = JSON.parse(legal.record) as Record<string, unknown>;
+    assert.equal(saved.contact, '13812345678');
+    const attachments = db()
+      .prepare('SELECT type FROM customer_legal_attachments WHERE customerLegalId = ? ORDER BY sequence')
+      .all(legal.customerLegalId) as { type: string }[];
+    assert.deepEqual(
+      attachments.map((a) => a.type),
+      ['2782', '2781', '2785', '2784', '2783', '40417'],
+    );
+    await shot(page, 'result');
+
+    await button(page, '启动审核').click();
+    await text(page, '启动审核成功').waitFor();
+    await text(page, '我的客户').waitFor();
+    assert.equal(legalOf(first.name)?.auditStatus, 1);
+    const flow = db()
+      .prepare('SELECT executors FROM workflow_instances WHERE businessCode = ?')
+      .get(legal.customerlegalOrgId) as { executors: string } | undefined;
+    assert.ok(flow, 'the approval flow runs');
+    assert.ok(Object.values(JSON.parse(flow.executors) as Record<string, string[]>)[0].length > 0);
+
+    await shown(page.getByPlaceholder('客户名称、客户代码')).fill(first.name);
+    await button(page, '搜索').click();
+    await shown(page.locator('[data-testid^="customer-"]').filter({ hasText: first.name }))
+      .first()
+      .waitFor();
+  });
+
+  it('edits the customer and shows its stored photos', async () => {
+    const row = shown(page.locator('[data-testid^="customer-"]').filter({ hasText: first.name })).first();
+    await row.getByRole('button', { name: '编辑', exact: true }).click();
+    await text(page, '编辑客户信息').waitFor();
+    await page.waitForFunction(
+      (name) =>
+        [...document.querySelectorAll<HTMLInputElement>('input[aria-label="客户名称"]')].some(
+          (i) => i.value === name,
+        ),
+      first.name,
+    );
+    await field(page, '邮编').fill('310012');
+    await tab(page, '附件');
+    await shownTab(page, '附件');
+    for (const slot of SLOT_NAMES) await shown(page.getByTestId('photo-' + slot)).waitFor();
+    // The stored photos come from the portal and are drawn.
+    await page.waitForFunction(() => {
+      const imgs = [
+        ...document.querySelectorAll<HTMLImageElement>(
+          '[data-testid^="photo-"] img, img[data-testid^="photo-"]',
+        ),
+      ];
+      return (
+        imgs.length >= 6 &&
+        imgs.every((i) => i.complete && i.naturalWidth > 0 && i.src.includes('/portal/attach/'))
+      );
+    });
+    await shot(page, 'edit-photos');
+
+    const uploads = watch(UPLOAD);
+    await button(page, '保存提交').click();
+    await text(page, '客户编辑成功').waitFor();
+    await text(page, /^修改时间: /).waitFor();
+    assert.equal(uploads.length, 0, 'stored photos are not uploaded again');
+    const legal = legalOf(first.name)!;
+    assert.equal((JSON.parse(legal.record) as Record<string, unknown>).legalZip, '310012');
+    const kept = db()
+      .prepare('SELECT COUNT(*) AS n FROM customer_legal_attachments WHERE customerLegalId = ?')
+      .get(legal.customerLegalId) as { n: number };
+    assert.equal(kept.n, 6);
+
+    await button(page, '返回列表').click();
+    await text(page, '没有启动审核，确认返回列表？').waitFor();
+    await answer(page, '确认');
+    await text(page, '我的客户').waitFor();
+  });
+
+  it('refuses a licence already in use on leaving the archive tab, however it is typed', async () => {
+    await openNew();
+    const checks = watch(CREATE_VALIDE);
+    await fillArchive({
+      name: '杭州另一家电器有限公司',
+      licence: '91330100MA2NEW0002',
+      typedLicence: ' ９１330100MA2NEW0001 ',
+    });
+    await tab(page, '附件');
+    await text(page, '营业执照号已存在，请勿重复创建客户').waitFor();
+    await shownTab(page, '档案信息');
+    assert.equal(new URL(checks[0].url()).searchParams.get('bisinessLicense'), first.licence);
+    // Nothing typed is lost.
+    assert.equal(await field(page, '客户名称').inputValue(), '杭州另一家电器有限公司');
+  });
+
+  it('asks the billing category for its address and its invoice photo', async () => {
+    await field(page, '营业执照号').fill('91330100MA2NEW0002');
+    await choose(page, '纳税人类别', '一般纳税人');
+    await field(page, '开票地址').waitFor();
+    await tab(page, '销售范围');
+    await text(page, '请完成档案信息').waitFor();
+    await shownTab(page, '档案信息');
+    await field(page, '开票地址').fill('杭州市西湖区文三路100号');
+    await tab(page, '销售范围');
+    await shownTab(page, '销售范围');
+    await fillSales();
+    await tab(page, '附件');
+    await shownTab(page, '附件');
+    for (const slot of ['idCard', 'businessLicense', 'reservedSeal']) await addPhoto(slot);
+    await button(page, '保存提交').click();
+    await text(page, '需上传开票信息附件').waitFor();
+    assert.equal(legalOf('杭州另一家电器有限公司'), undefined);
+
+    await addPhoto('ticketType');
+    await button(page, '保存提交').click();
+    await text(page, '客户创建成功').waitFor();
+    const saved = JSON.parse(legalOf('杭州另一家电器有限公司')!.record) as Record<string, unknown>;
+    assert.equal(saved.billingAddress, '杭州市西湖区文三路100号');
+    await button(page, '返回列表').click();
+    await answer(page, '确认');
+    await text(page, '我的客户').waitFor();
+  });
+
+  it('offers the draft of a page closed before its save, photos included, after the app restarts', async () => {
+    const draft: Customer = { name: '宁波草稿电器有限公司', licence: '91330200MA2DRF0001' };
+    await openNew();
+    await fillArchive(draft);
+    await tab(page, '附件');
+    await shownTab(page, '附件');
+    await addPhoto('idCard');
+    // The draft is written a moment after the last change, photo reference and all.
+    await page.waitForFunction((name) => {
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        const value = localStorage.getItem(key) ?? '';
+        if (key.startsWith('zentavo_customer_draft_') && value.includes(name) && value.includes('"ref"'))
+          return true;
+      }
+      return false;
+    }, draft.name);
+    // The app starts again at the sign-in.
+    await page.reload();
+    await signIn(page, 'zhangwei');
+    await openList();
+    await openNew();
+    await text(page, '有未提交的客户信息草稿，是否恢复？').waitFor();
+    await answer(page, '确认');
+    await page.waitForFunction(
+      (name) =>
+        [...document.querySelectorAll<HTMLInputElement>('input[aria-label="客户名称"]')].some(
+          (i) => i.value === name,
+        ),
+      draft.name,
+    );
+    await tab(page, '附件');
+    await shownTab(page, '附件');
+    await shown(page.getByTestId('photo-idCard')).waitFor();
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="photo-idCard"] img');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    await shot(page, 'draft');
+    assert.deepEqual(app.consoleErrors, []);
+  });
+});
