@@ -197,6 +197,18 @@ describe('ChooseAddressPage', () => {
     expect(offered(1)).toEqual(['请选择省份', '广东省', '浙江省']);
   });
 
+  it('leaves out entries of a list answer that are not records', async () => {
+    const saved = tree[1];
+    tree[1] = [null, 7, node(11, '广东省'), ['x']] as unknown as ReturnType<typeof node>[];
+    try {
+      renderPage();
+      await waitFor(() => expect(asked).toEqual([1]));
+      await waitFor(() => expect(offered(1)).toEqual(['请选择省份', '广东省']));
+    } finally {
+      tree[1] = saved;
+    }
+  });
+
   it('never lets a late answer for an earlier province fill the city list', async () => {
     held.set(11, () => undefined);
     renderPage();

@@ -8,6 +8,7 @@ import { MyHeader } from './MyHeader';
 import type { AddressInfo } from './params';
 import { PickerEx, type PickerValue } from './PickerEx';
 import { CommonStyles, palette } from './theme';
+import { readList } from '../utils/listReader';
 
 /** The root of the address tree; its children are the provinces. */
 export const ADDRESS_ROOT = 1;
@@ -22,7 +23,7 @@ const idOr0 = (id: unknown): Id => (isSet(id) ? (id as Id) : 0);
 async function children(parentId: Id): Promise<AddressRecord[] | null> {
   const res = await CommonApi.getAddressSelects(parentId);
   if (!res.isSuccess) return null;
-  return Array.isArray(res.data) ? res.data : [];
+  return readList<AddressRecord>(res.data);
 }
 
 /** The record handed back: each level copied from its list, only while the level above is chosen. */

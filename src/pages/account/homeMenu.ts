@@ -2,6 +2,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { AppConfig } from '../../app/config';
 import { icon_menu_more, icon_menu_patrol } from '../../assets/image';
 import type { Id } from '../../app/global';
+import { readList, readRecord } from '../../utils/listReader';
 import type { AppFunction, UserLibraryRecord } from './userApi';
 
 /** One cell of the home menu or of the menu editor. */
@@ -22,14 +23,10 @@ export function menuIcon(iocPath: unknown): ImageSourcePropType {
   return { uri: AppConfig.webAddr + iocPath.replace(/^\/+/, '') };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
-
 /** The user's saved menu, in the order received; records that are not objects are skipped. */
 export function itemsFromLibrary(data: unknown): MenuItem[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isRecord).map((record) => {
-    const r = record as UserLibraryRecord;
-    const fun: Partial<AppFunction> = isRecord(r.appFunDto) ? r.appFunDto : {};
+  return readList<UserLibraryRecord>(data).map((r) => {
+    const fun = readRecord<AppFunction>(r.appFunDto);
     return {
       ...r,
       add: true,
@@ -43,9 +40,7 @@ export function itemsFromLibrary(data: unknown): MenuItem[] {
 
 /** Every function the user may choose, none of them chosen yet. */
 export function itemsFromFunctions(data: unknown): MenuItem[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isRecord).map((record) => {
-    const r = record as AppFunction;
+  return readList<AppFunction>(data).map((r) => {
     return { ...r, add: false, text: String(r.appName ?? ''), icon: menuIcon(r.iocPath) };
   });
 }
