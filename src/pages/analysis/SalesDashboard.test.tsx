@@ -11,6 +11,7 @@ jest.mock('react-native-gifted-charts', () => require('./chartStandIn'));
 jest.mock('./lazyCharts', () => ({
   DistributionBarChart: require('./DistributionBarChart').default,
   StructurePie: require('./StructurePie').default,
+  preloadCharts: () => undefined,
 }));
 
 // The filter reads the month once, at the first display: fix it at 20 May 2024 (only the date is faked).

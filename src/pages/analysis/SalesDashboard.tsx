@@ -21,6 +21,7 @@ import {
   type SalesReportFilter,
   type TeamSaleSummary,
 } from './reportApi';
+import { preloadCharts } from './lazyCharts';
 import SalesPeriodFilter from './SalesPeriodFilter';
 import SalesSummaryCard from './SalesSummaryCard';
 import SalesDistributionCard from './SalesDistributionCard';
@@ -97,6 +98,7 @@ export default function SalesDashboard({ asyncLoad = false, onFailure }: SalesDa
       run('cycle', ReportApi.querySaleProductLifeCycleByZentavo(filter, showLoading), (d) =>
         setSalesPieCycle(asList<SaleProductLifeCycleRow>(d)),
       );
+      preloadCharts();
     },
     [loadDistribution, run, salesDistributionType, showLoading],
   );

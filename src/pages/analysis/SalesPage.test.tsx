@@ -6,7 +6,7 @@ import SalesPage from './SalesPage';
 import { groupsHandler, reportHandlers, type Sent } from './testing';
 
 jest.mock('react-native-gifted-charts', () => require('./chartStandIn'));
-jest.mock('./lazyCharts', () => require('./charts'));
+jest.mock('./lazyCharts', () => ({ ...require('./charts'), preloadCharts: () => undefined }));
 
 setupFakeGateway();
 afterEach(() => ToastQueue.reset());
