@@ -345,7 +345,12 @@ describe('store patrol in the browser', () => {
     await page.reload();
     await signIn();
     await openOverview();
-    await tap(page, '巡店/盘存');
+    // A tap during the overview's entrance can be lost: tap again until the task list is open.
+    const search = page.getByPlaceholder('搜索门店ID、代码、名称');
+    for (let i = 0; i < 3 && !(await search.isVisible()); i++) {
+      await tap(page, '巡店/盘存');
+      await search.waitFor({ timeout: 5000 }).catch(() => undefined);
+    }
     const row = page.getByTestId(`task-${savedId}`);
     await row.waitFor();
     await shown(row, '初始').waitFor();
