@@ -110,11 +110,15 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
     if (kind === 0) setArchive((r) => ({ ...r, ...fields }));
     else setSales((r) => ({ ...r, ...fields }));
   }, []);
-  const setStateData = useCallback((state: Partial<Options> | Partial<AttachLists>) => {
-    const optionKeys = Object.keys(state).filter((k) => k in emptyOptions());
-    if (optionKeys.length) setOptions((o) => ({ ...o, ...(state as Partial<Options>) }));
-    else setAttachs((a) => ({ ...a, ...(state as Partial<AttachLists>) }));
-  }, []);
+  const setStateData = useCallback(
+    (state: Partial<Options> | Partial<AttachLists> | ((lists: Options) => Partial<Options>)) => {
+      if (typeof state === 'function') return setOptions((o) => ({ ...o, ...state(o) }));
+      const optionKeys = Object.keys(state).filter((k) => k in emptyOptions());
+      if (optionKeys.length) setOptions((o) => ({ ...o, ...(state as Partial<Options>) }));
+      else setAttachs((a) => ({ ...a, ...(state as Partial<AttachLists>) }));
+    },
+    [],
+  );
 
   // ---- the draft ------------------------------------------------------------------------------
 

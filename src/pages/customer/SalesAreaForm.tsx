@@ -36,7 +36,12 @@ export interface SalesOptions {
 export interface SalesAreaFormProps extends SalesOptions {
   salesAreaObj: SalesAreaInfo;
   saveData: (fields: Partial<SalesAreaInfo>) => void;
-  setStateData: (state: Partial<Pick<SalesOptions, 'customerChannelOption' | 'salesAreaOption'>>) => void;
+  /** Replaces lists of the page; a function is given the page's latest lists. */
+  setStateData: (
+    state:
+      | Partial<Pick<SalesOptions, 'customerChannelOption' | 'salesAreaOption'>>
+      | ((lists: SalesOptions) => Partial<Pick<SalesOptions, 'salesAreaOption'>>),
+  ) => void;
 }
 
 /** The tab "销售范围" of a new customer: channels, prices, terms and the scopes to open. */
@@ -64,17 +69,18 @@ export default function SalesAreaForm(props: SalesAreaFormProps) {
     setStateData({ customerChannelOption: readList<SecondChannel>(answer.data) });
   };
 
+  // Each tap changes the page's latest groups, so two taps before a redraw both count.
   const toggleGroup = (gi: number) =>
-    setStateData({
-      salesAreaOption: salesAreaOption.map((g, i) => (i === gi ? { ...g, open: !g.open } : g)),
-    });
+    setStateData((o) => ({
+      salesAreaOption: o.salesAreaOption.map((g, i) => (i === gi ? { ...g, open: !g.open } : g)),
+    }));
 
   const toggleScope = (gi: number, si: number) =>
-    setStateData({
-      salesAreaOption: salesAreaOption.map((g, i) =>
+    setStateData((o) => ({
+      salesAreaOption: o.salesAreaOption.map((g, i) =>
         i === gi ? { ...g, arr: g.arr.map((s, j) => (j === si ? { ...s, checked: !s.checked } : s)) } : g,
       ),
-    });
+    }));
 
   const channelChosen = r.r3ManagerSalesChannelId !== '' && r.r3ManagerSalesChannelId !== undefined;
 
