@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { NoData } from '../../components/NoData';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { CustomerApi, type WireRecord } from './customerApi';
+import { nearEnd } from './nearEnd';
 import { customerStyles as cs, RowButton, SortToggle } from './customerParts';
 import { activityLabel, shownText } from './customerTools';
 
@@ -64,6 +65,8 @@ export function ActiveCustomerList({ groupId }: { groupId: Id }) {
         renderItem={renderItem}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.1}
+        onScroll={nearEnd(loadMore, 0.1)}
+        scrollEventThrottle={50}
         ListEmptyComponent={NoData}
         {...fill}
         testID="activities"

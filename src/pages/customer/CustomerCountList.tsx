@@ -12,6 +12,7 @@ import { readPageList } from '../../utils/listReader';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { SearchRow } from '../../components/SearchRow';
 import { CustomerApi } from './customerApi';
+import { nearEnd } from './nearEnd';
 import { customerStyles as cs, LevelTag, RowButton, SortToggle, Stars } from './customerParts';
 import {
   activityLabel,
@@ -178,6 +179,8 @@ export function CustomerCountList({ vexoOrganizationId, onTotal, onEdit }: Custo
         renderItem={renderItem}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.1}
+        onScroll={nearEnd(loadMore, 0.1)}
+        scrollEventThrottle={50}
         refreshing={refreshing && rows.length > 0}
         onRefresh={() => restart()}
         ListEmptyComponent={NoData}

@@ -9,6 +9,7 @@ import { NoData } from '../../components/NoData';
 import { palette } from '../../components/theme';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { CustomerApi, type WireRecord } from './customerApi';
+import { nearEnd } from './nearEnd';
 import { customerStyles as cs, RowButton } from './customerParts';
 import { shownText, TREATMENT_METHODS, WARNING_LEVELS } from './customerTools';
 
@@ -121,6 +122,8 @@ export function WarningCustomerList({
         renderItem={renderItem}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.3}
+        onScroll={nearEnd(loadMore, 0.3)}
+        scrollEventThrottle={50}
         ListEmptyComponent={NoData}
         {...fill}
         testID="warnings"
