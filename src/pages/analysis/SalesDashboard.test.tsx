@@ -166,9 +166,12 @@ describe('the report filter', () => {
     const sent: Sent[] = [];
     server.use(answerGet(GROUPS_PATH, fail('无权限')), ...reportHandlers(FULL, sent));
     const shown = jest.spyOn(ToastQueue, 'show');
-    render(<SalesDashboard />);
+    const onFailure = jest.fn();
+    render(<SalesDashboard onFailure={onFailure} />);
     await waitFor(() => expect(shown).toHaveBeenCalledWith('无权限'));
     expect(sent).toHaveLength(0);
+    // The home page learns of it, so it asks again when next shown instead of staying empty.
+    expect(onFailure).toHaveBeenCalledTimes(1);
     shown.mockRestore();
   });
 });

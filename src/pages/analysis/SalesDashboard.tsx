@@ -118,7 +118,12 @@ export default function SalesDashboard({ asyncLoad = false, onFailure }: SalesDa
 
   return (
     <View style={styles.block}>
-      <SalesPeriodFilter asyncLoad={asyncLoad} loading={busy} onFilterChange={onFilter} />
+      <SalesPeriodFilter
+        asyncLoad={asyncLoad}
+        loading={busy}
+        onFilterChange={onFilter}
+        onFailure={() => failed.current?.()}
+      />
       <SalesSummaryCard
         salesNumerical={salesNumerical}
         salesNumericalGroup={salesNumericalGroup}

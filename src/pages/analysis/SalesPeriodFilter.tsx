@@ -15,12 +15,19 @@ export interface SalesPeriodFilterProps {
   /** true while the dashboard's requests run (only ever with `asyncLoad`) */
   loading: boolean;
   onFilterChange: (filter: SalesReportFilter) => void;
+  /** The organisations could not be read, so no filter (and no report) follows until asked again. */
+  onFailure?: () => void;
 }
 
 const LENGTHS: PeriodLength[] = [1, 3, 12];
 
 /** Period, group and organisation of the sales reports. */
-export default function SalesPeriodFilter({ asyncLoad, loading, onFilterChange }: SalesPeriodFilterProps) {
+export default function SalesPeriodFilter({
+  asyncLoad,
+  loading,
+  onFilterChange,
+  onFailure,
+}: SalesPeriodFilterProps) {
   const start = startMonth();
   const groups = Global.LoginResult?.Groups ?? [];
   const [periodLength, setPeriodLength] = useState<PeriodLength>(1);
@@ -39,9 +46,12 @@ export default function SalesPeriodFilter({ asyncLoad, loading, onFilterChange }
     [groupOrgs, groupId],
   );
 
+  const failure = useRef(onFailure);
+  failure.current = onFailure;
   useEffect(() => {
     let live = true;
     void GroupApi.getOperatorGroups(!asyncLoad).then((res) => {
+      if (live && !res.isSuccess) failure.current?.();
       if (!live || !res.isSuccess) return;
       const all = asList<OperatorGroupScope>(res.data);
       setGroupOrgs(all);
