@@ -5,6 +5,7 @@ import path from 'node:path';
 import { exportWeb, REPO, WORK } from './lib/exportWeb';
 import type { AppUnderTest } from './flows/signIn';
 import { installReferencePage } from './flows/signInReference';
+import { installUploadPage } from './flows/upload';
 import { BENCH_ACCOUNT } from './names';
 
 function freePort(): Promise<number> {
@@ -63,6 +64,7 @@ export async function startApp(): Promise<AppUnderTest> {
     ['--source-maps', 'external'],
   );
   installReferencePage(distDir);
+  installUploadPage(distDir);
   // None of the caller's gateway settings (a fault mix, a fixed clock) reach the bench's gateway.
   const gatewayEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(gatewayEnv)) if (name.startsWith('GATEWAY_')) delete gatewayEnv[name];

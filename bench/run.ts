@@ -20,12 +20,15 @@ import { measureRequestLayer } from './lib/requestLayer';
 import { serveDirectory } from './lib/serve';
 import { kb, median, ms, percent, ratio, times, verdict } from './lib/stats';
 import { TEXT } from './flows/common';
-import { saleList, teamList, teamListFillsScreen, type ListRun } from './flows/lists';
+import { customerList, orderList, saleList, teamList, teamListFillsScreen, type ListRun } from './flows/lists';
 import { openLogin, signInToHome, signInTrail, type AppUnderTest } from './flows/signIn';
 import { recordPlan, referenceSignIn, type SignInPlan } from './flows/signInReference';
 import { memoryRounds } from './flows/memory';
+import { uploadThroughput } from './flows/upload';
+import { checkPageWithPhotos } from './flows/checkPage';
+import { OSS, OSS_PREFIX } from '../gateway/src/areas/cruise';
 import { startApp } from './app';
-import { BENCH_CUSTOMER_PATTERN, BENCH_MEMBER_PATTERN } from './names';
+import { BENCH_CUSTOMER_PATTERN, BENCH_MEMBER_PATTERN, BENCH_ORDER_PATTERN } from './names';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 const TALL_PHONE = { width: 420, height: 860 };
@@ -37,6 +40,7 @@ const TARGET = {
   longTaskMs: 100,
   requestOverhead: 0.1,
   heapGrowth: 0.1,
+  uploadShare: 0.8,
 };
 
 const REFERENCE_PROBE: ProbeConfig = {
@@ -373,6 +377,8 @@ async function listsSection(browser: Browser, app: AppUnderTest | null, appWhy: 
   }[] = [
     { section: 'sale list', expected: 500, run: (page) => saleList(page, BENCH_CUSTOMER_PATTERN) },
     { section: 'team list', expected: 1000, run: (page) => teamList(page, BENCH_MEMBER_PATTERN) },
+    { section: 'order list', expected: 500, run: (page) => orderList(page, BENCH_ORDER_PATTERN) },
+    { section: 'customer list', expected: 500, run: (page) => customerList(page, BENCH_CUSTOMER_PATTERN) },
   ];
   const out: Record<string, ListRun | string> = {};
   for (const list of lists) {
@@ -473,6 +479,77 @@ async function memorySection(browser: Browser, app: AppUnderTest | null, appWhy:
   }
 }
 
+async function uploadSection(browser: Browser, app: AppUnderTest | null, appWhy: unknown): Promise<void> {
+  const section = 'video upload';
+  const name = '20 MB to the local object store, app ÷ bare signed PUT';
+  if (!app) {
+    missing(section, [name], appWhy);
+    return;
+  }
+  try {
+    // The gateway of the bench runs with the default key pair (no GATEWAY_* setting reaches it).
+    const r = await uploadThroughput(browser, app.url, {
+      endpoint: app.url.replace(/\/$/, '') + OSS_PREFIX + '/',
+      bucket: OSS.bucket,
+      accessKeyId: OSS.accessKeyId,
+      secretAccessKey: OSS.secretAccessKey,
+      region: 'us-east-1',
+    });
+    results.upload = r;
+    figures.push({
+      section,
+      name,
+      value: `${median(r.app).toFixed(1)} MB/s (${r.progressReports} progress reports)`,
+      reference: `${median(r.bare).toFixed(1)} MB/s bare`,
+      checked: r.share,
+      target: `≥ ${percent(TARGET.uploadShare)} (${percent(r.share)})`,
+      // At least the share: the bound of `verdict` is an upper one, so both sides are negated.
+      verdict: verdict(-r.share, -TARGET.uploadShare),
+    });
+  } catch (error) {
+    missing(section, [name], error);
+  }
+}
+
+/** The patrol check page with eight photos, for a demo account that has stores to visit. */
+async function patrolSection(browser: Browser, app: AppUnderTest | null, appWhy: unknown): Promise<void> {
+  const section = 'patrol check';
+  const names = ['eight photos added', 'longest task while scrolling'];
+  if (!app) {
+    missing(section, names, appWhy);
+    return;
+  }
+  let context = null;
+  try {
+    const opened = await openLogin(browser, { ...app, account: 'zhangwei' });
+    context = opened.context;
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+    await signInToHome(opened.page).catch((error) => say(`patrol: home page: ${whyNot(error)}`));
+    const r = await checkPageWithPhotos(opened.page);
+    results.patrol = r;
+    const worst = r.longTasks.length ? Math.max(...r.longTasks) : 0;
+    figures.push({
+      section,
+      name: `${r.photos} photos taken for one check item`,
+      value: ms(r.addMs),
+      target: 'info',
+    });
+    figures.push({
+      section,
+      name: 'longest task while scrolling',
+      value: r.longTasks.length ? ms(worst) : 'none over 50 ms',
+      checked: worst,
+      target: `≤ ${TARGET.longTaskMs} ms`,
+      verdict: verdict(worst, TARGET.longTaskMs),
+    });
+  } catch (error) {
+    missing(section, names, error);
+  } finally {
+    await context?.close();
+  }
+}
+
 /** The phones' bundles (Hermes bytecode), printed as information. */
 async function nativeSection(): Promise<void> {
   const section = 'phone bundles';
@@ -500,7 +577,7 @@ async function nativeSection(): Promise<void> {
   }
 }
 
-/** BENCH_ONLY=lists,signin (sections: request, bundle, cold, signin, lists, memory, native) runs a part, for work on it. */
+/** BENCH_ONLY=lists,signin (sections: request, bundle, cold, signin, lists, memory, upload, patrol, native) runs a part, for work on it. */
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? '')
     .split(',')
@@ -535,6 +612,8 @@ async function main(): Promise<void> {
     if (wanted('signin')) await signInSection(browser, app, appWhy);
     if (wanted('lists')) await listsSection(browser, app, appWhy);
     if (wanted('memory')) await memorySection(browser, app, appWhy);
+    if (wanted('upload')) await uploadSection(browser, app, appWhy);
+    if (wanted('patrol')) await patrolSection(browser, app, appWhy);
   } finally {
     await browser.close();
     await app?.close().catch(() => undefined);

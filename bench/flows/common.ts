@@ -14,6 +14,11 @@ export const TEXT = {
   saleListHeader: '销量分布详情',
   teamTab: '团队',
   teamHeader: '团队管理',
+  personalTab: '我的',
+  orderEntry: '订单管理',
+  orderHeader: '订单管理',
+  customerEntry: '客户管理',
+  customerHeader: '我的客户',
 };
 
 type BenchWindow = Window & { __bench: ProbeState & Record<string, unknown> };

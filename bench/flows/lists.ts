@@ -148,44 +148,66 @@ export async function saleList(page: Page, namePattern: string, timeoutMs = 6000
   }
 }
 
-/** From the main tabs: the tab "团队" shows the team list, which loads its members page by page. */
-export async function teamList(page: Page, namePattern: string, timeoutMs = 240000): Promise<ListRun> {
+/** A paged list: how it is opened, which requests bring its pages, and how its rows are named. */
+export interface PagedListSpec {
+  /** Where it is, for the messages. */
+  where: string;
+  /** Opens the list, from the main tabs. */
+  open: (page: Page) => Promise<void>;
+  /** A part of the address of the requests that bring its pages. */
+  request: string;
+  /** A text the list's page shows once it is open. */
+  header: string;
+  /** The pattern of the rows' names. */
+  namePattern: string;
+  /** Rows on screen that count as the list shown (tall rows fit fewer). */
+  visibleNames?: number;
+  timeoutMs?: number;
+}
+
+/**
+ * Opens a paged list and scrolls it to its end with the mouse wheel; the list loads its pages on
+ * the way and is done once a page came back short.
+ */
+export async function pagedList(page: Page, spec: PagedListSpec): Promise<ListRun> {
+  const timeoutMs = spec.timeoutMs ?? 240000;
   const pages: ListPage[] = [];
   // Requests asked for and not yet read back: while one is out the list may still grow.
   let pending = 0;
-  const isMembers = (url: string) => url.includes('OperatorGroupMember/QueryByPage');
+  const isPage = (url: string) => url.includes(spec.request);
   const onRequest = (request: { url(): string }) => {
-    if (isMembers(request.url())) pending++;
+    if (isPage(request.url())) pending++;
   };
   const onFailed = (request: { url(): string }) => {
-    if (isMembers(request.url())) pending--;
+    if (isPage(request.url())) pending--;
   };
   const onResponse = (response: Response) => {
-    if (!isMembers(response.url())) return;
+    if (!isPage(response.url())) return;
     void listPage(response).then((p) => {
       pending--;
       if (p) pages.push(p);
     });
   };
-  await noteNextClick(page, 'teamPressedAt');
-  await watch(page, 'teamAt', {
-    sinceKey: 'teamPressedAt',
-    requests: ['OperatorGroupMember/QueryByPage'],
-    texts: [TEXT.teamHeader],
-    namePattern,
-    visibleNames: 5,
+  const key = spec.where.replace(/\W/g, '') || 'list';
+  await noteNextClick(page, `${key}PressedAt`);
+  await watch(page, `${key}At`, {
+    sinceKey: `${key}PressedAt`,
+    requests: [spec.request],
+    texts: [spec.header],
+    namePattern: spec.namePattern,
+    visibleNames: spec.visibleNames ?? 5,
   });
   page.on('request', onRequest);
   page.on('requestfailed', onFailed);
   page.on('response', onResponse);
   try {
-    await clickText(page, TEXT.teamTab, 'the tab bar', true);
-    const shownAt = await waitNote(page, 'teamAt', 60000);
+    await spec.open(page);
+    const shownAt = await waitNote(page, `${key}At`, 60000);
     const pressedAt = (await page.evaluate(
-      () => (window as unknown as { __bench: Record<string, number> }).__bench.teamPressedAt,
+      (k) => (window as unknown as { __bench: Record<string, number> }).__bench[k],
+      `${key}PressedAt`,
     )) as number;
-    const scroller = await findScroller(page, namePattern);
-    // The list asks for its next page near the end; it is done once a page came back short.
+    const scroller = await findScroller(page, spec.namePattern);
     const lastWasShort = () => {
       const lastPage = pages[pages.length - 1];
       return !!lastPage && lastPage.pageSize !== null && lastPage.rows < lastPage.pageSize;
@@ -198,6 +220,48 @@ export async function teamList(page: Page, namePattern: string, timeoutMs = 2400
     page.off('requestfailed', onFailed);
     page.off('response', onResponse);
   }
+}
+
+/** From the main tabs: the tab "团队" shows the team list, which loads its members page by page. */
+export function teamList(page: Page, namePattern: string, timeoutMs = 240000): Promise<ListRun> {
+  return pagedList(page, {
+    where: 'team',
+    open: (p) => clickText(p, TEXT.teamTab, 'the tab bar', true),
+    request: 'OperatorGroupMember/QueryByPage',
+    header: TEXT.teamHeader,
+    namePattern,
+    timeoutMs,
+  });
+}
+
+/** From the personal centre: "订单管理" opens the order list of the running month. */
+export function orderList(page: Page, namePattern: string): Promise<ListRun> {
+  return pagedList(page, {
+    where: 'orders',
+    open: async (p) => {
+      await clickText(p, TEXT.personalTab, 'the tab bar', true);
+      await clickText(p, TEXT.orderEntry, 'the personal centre');
+    },
+    request: 'SOMasterQuery/GetSoMasterList',
+    header: TEXT.orderHeader,
+    namePattern,
+    visibleNames: 3,
+  });
+}
+
+/** From the personal centre: "客户管理" opens the customer list of the group's organisation. */
+export function customerList(page: Page, namePattern: string): Promise<ListRun> {
+  return pagedList(page, {
+    where: 'customers',
+    open: async (p) => {
+      await clickText(p, TEXT.personalTab, 'the tab bar', true);
+      await clickText(p, TEXT.customerEntry, 'the personal centre');
+    },
+    request: 'OperatorGroupCustomerScope/QueryByPage',
+    header: TEXT.customerHeader,
+    namePattern,
+    visibleNames: 3,
+  });
 }
 
 /**

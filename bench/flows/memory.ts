@@ -56,8 +56,8 @@ async function heapAfterCollection(page: Page): Promise<number> {
 }
 
 /**
- * Five rounds on a signed-in page: each opens and closes twenty pages and scrolls the team list
- * (the first round loads all its members); the heap is read after a forced collection at the end of
+ * Five rounds on a signed-in page, after the team list has loaded all its members: each opens and
+ * closes twenty pages and scrolls the team list; the heap is read after a forced collection at the end of
  * each round. A page left behind in memory shows as growth from the first round to the last.
  */
 export async function memoryRounds(
@@ -66,6 +66,10 @@ export async function memoryRounds(
   rounds = 5,
   perRound = 20,
 ): Promise<MemoryRun> {
+  // The team list is loaded whole first, as the lists section does right after sign-in: the rounds
+  // then scroll a list that holds all its members.
+  await teamList(page, memberPattern);
+  await clickTab(page, '首页');
   const usable: typeof OPENERS = [];
   const skipped: string[] = [];
   for (const opener of OPENERS) {
@@ -81,13 +85,13 @@ export async function memoryRounds(
   const heaps: number[] = [];
   for (let round = 0; round < rounds; round++) {
     for (let i = 0; i < perRound; i++) await openAndClose(page, usable[i % usable.length]);
-    if (round === 0) await teamList(page, memberPattern);
-    else {
-      await clickTab(page, '团队');
-      for (let i = 0; i < 20; i++) {
-        await page.mouse.wheel(0, i < 10 ? -2000 : 2000);
-        await page.waitForTimeout(30);
-      }
+    await clickTab(page, '团队');
+    // The wheel turns over the list, not over the tab bar just pressed.
+    const view = page.viewportSize() ?? { width: 375, height: 667 };
+    await page.mouse.move(view.width / 2, view.height / 2);
+    for (let i = 0; i < 20; i++) {
+      await page.mouse.wheel(0, i < 10 ? -2000 : 2000);
+      await page.waitForTimeout(30);
     }
     await clickTab(page, '首页');
     await page.waitForTimeout(300);

@@ -30,6 +30,7 @@ export const HEAVY_LIBRARIES = [
   'expo-video',
   'expo-image-manipulator',
   'barcode-detector',
+  'expo-image-picker',
   'aws4fetch',
   '@noble/hashes',
 ];
