@@ -439,4 +439,22 @@ describe('CommissionPage date range and group change', () => {
     expect(callsTo(P.branches)).toHaveLength(2);
     expect(calls.some((c) => c.path === P.cashings)).toBe(false);
   });
+
+  it('asks again for a list that failed when shown again, and only while it failed', async () => {
+    server.use(answerGet(P.sync, ok(null)), answerPost(P.branches, fail('网络连接错误')));
+    renderStack('Commission', undefined, STUBS);
+    await waitFor(() => expect(callsTo(P.branches)).toHaveLength(1));
+    pendingAnswers([branch(1)], 90);
+    const showAgain = async () => {
+      press('时间选择');
+      await screen.findByText('page:ChooseDatePage');
+      act(() => navRef.goBack());
+      await act(async () => {});
+    };
+    await showAgain();
+    await screen.findByText('分公司1');
+    expect(callsTo(P.branches)).toHaveLength(2);
+    await showAgain();
+    expect(callsTo(P.branches)).toHaveLength(2);
+  });
 });

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AppEvents } from '../../app/events';
+import { ensureUserGroups } from '../../app/userGroups';
 import type { RootStackParamList } from '../../app/routes';
 import { ActionSheet, Alert, confirm, type AlertButton } from '../../platform/alert';
 import { readList, readRecord } from '../../utils/listReader';
@@ -52,6 +53,8 @@ export default function CommissionPage() {
   const statusRef = useRef(0);
   const [pendingBusy, setPendingBusy] = useState(false);
   const needRefresh = useRef(false);
+  // A list that failed to load is asked for again when the tab is next shown.
+  const loadFailed = useRef(false);
   const latestPending = useLatest();
   const latestTotal = useLatest();
 
@@ -88,7 +91,10 @@ export default function CommissionPage() {
     q.pageIndex = pageIndex;
     q.pageSize = pageSize;
     q.status = statusData[statusRef.current].value;
-    return CommissionApi.getCommissionAuditList({ ...q });
+    return CommissionApi.getCommissionAuditList({ ...q }).then((answer) => {
+      if (pageIndex === 1) loadFailed.current = !answer.isSuccess;
+      return answer;
+    });
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const applied = usePagedList<CommissionCashing>({ fetchPage, pageSize: PAGE_SIZE });
   const fill = useFillViewport(applied.hasMore && tabIndex === 1, applied.loadMore);
@@ -109,6 +115,7 @@ export default function CommissionPage() {
     const answer = await CommissionApi.getCommissionApplyList({ ...q, pageIndex: 1 });
     if (!ticket.current()) return;
     setPendingBusy(false);
+    loadFailed.current = !answer.isSuccess;
     if (!answer.isSuccess) return;
     const data = readRecord<{ branchCommissionInfoList: unknown; validCommission: unknown }>(answer.data);
     setPending(
@@ -139,9 +146,11 @@ export default function CommissionPage() {
       needRefresh.current = true;
     });
     const offFocus = navigation.addListener('focus', () => {
-      if (!needRefresh.current) return;
-      needRefresh.current = false;
-      refreshRef.current();
+      void ensureUserGroups().then((arrived) => {
+        if (!arrived && !needRefresh.current && !loadFailed.current) return;
+        needRefresh.current = false;
+        refreshRef.current();
+      });
     });
     return () => {
       offGroup();
