@@ -14,6 +14,7 @@ import { Utils } from '../../utils/Utils';
 import { GroupApi } from '../team/teamApi';
 import { customerStyles as cs, STAR_ORANGE, Stars } from './customerParts';
 import { formatMoney, periodRange, shownText, type LevelRule, type RebatePeriod } from './customerTools';
+import { nearEnd } from './nearEnd';
 
 type Policy = { name?: string; text?: string };
 
@@ -150,6 +151,8 @@ export default function CustomerBenefitPage({ navigation, route }: PageProps<'Cu
         renderItem={renderItem}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.1}
+        onScroll={nearEnd(loadMore, 0.1)}
+        scrollEventThrottle={50}
         ListEmptyComponent={NoData}
         {...fill}
         testID="rebate-list"

@@ -9,6 +9,7 @@ import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { GroupApi, type QueryRecord } from '../team/teamApi';
 import { customerStyles as cs } from './customerParts';
 import { shownText, type RebatePeriod } from './customerTools';
+import { nearEnd } from './nearEnd';
 
 /** The orders counted in one rebate period. */
 export default function OrderDetailsPage({ route }: PageProps<'OrderDetailsPage'>) {
@@ -37,6 +38,8 @@ export default function OrderDetailsPage({ route }: PageProps<'OrderDetailsPage'
         keyExtractor={(item, index) => `${String(item.id ?? '')}-${index}`}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.1}
+        onScroll={nearEnd(loadMore, 0.1)}
+        scrollEventThrottle={50}
         ListEmptyComponent={NoData}
         {...fill}
         testID="order-details"

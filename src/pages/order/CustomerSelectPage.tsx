@@ -4,6 +4,7 @@ import { Global } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { readList } from '../../utils/listReader';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { nearEnd } from '../customer/nearEnd';
 import { OrderApi, type OrderCustomer } from './orderApi';
 import { shown } from './orderTools';
 import { CommonStyles, globalColor, MyHeader, NoData, orderStyles, palette } from './orderParts';
@@ -86,6 +87,8 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
         renderItem={({ item }) => <CustomerRow row={item} onChoose={onChoose} />}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.1}
+        onScroll={nearEnd(loadMore, 0.1)}
+        scrollEventThrottle={50}
         refreshing={pulling}
         onRefresh={() => void onPull()}
         ListEmptyComponent={NoData}

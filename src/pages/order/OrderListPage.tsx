@@ -6,6 +6,7 @@ import { readList } from '../../utils/listReader';
 import { Utils } from '../../utils/Utils';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { CustomerApi, type SalesOrganization } from '../customer/customerApi';
+import { nearEnd } from '../customer/nearEnd';
 import { OrderApi, type OrderQuery, type SOMaster } from './orderApi';
 import { datesOfQuickKey, getQuickKey, initialQuery, money, shown, type QuickKey } from './orderTools';
 import {
@@ -184,6 +185,8 @@ export default function OrderListPage({ navigation }: PageProps<'OrderListPage'>
         renderItem={renderItem}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.1}
+        onScroll={nearEnd(loadMore, 0.1)}
+        scrollEventThrottle={50}
         refreshing={pulling}
         onRefresh={() => void onPull()}
         ListEmptyComponent={NoData}
