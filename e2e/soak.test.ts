@@ -15,14 +15,17 @@ import type { Locator, Page } from 'playwright-core';
 import { startApp, DEMO_PASSWORD, DEMO_USERS, type App } from './harness';
 import type { FaultEvent } from '../gateway/src/faults';
 
-/** Faults to inject, as the gateway logs them: every service request it delays or fails. */
-const TARGET = Number(process.env.SOAK_FAULTS) > 0 ? Math.floor(Number(process.env.SOAK_FAULTS)) : 120;
+/**
+ * Failed requests to inject (failure envelopes, HTML and empty bodies, dropped connections); every
+ * request is also delayed, which the gateway logs as a fault of its own.
+ */
+const TARGET = Number(process.env.SOAK_FAULTS) > 0 ? Math.floor(Number(process.env.SOAK_FAULTS)) : 50;
 const SEED = Number(process.env.SOAK_SEED) || 18;
 // Every request is delayed, two in five fail in one of four ways.
 const FAULTS = `latency=20-400,error=0.14,nonjson=0.16,drop=0.1,seed=${SEED}`;
 const SHOTS = process.env.SOAK_SHOTS ?? path.join(os.tmpdir(), `zentavo-soak-${process.pid}`);
 /** A walk that cannot reach its target in this many steps is stuck, not slow. */
-const MAX_STEPS = TARGET * 3 + 60;
+const MAX_STEPS = TARGET * 6 + 60;
 /** Longest a request may keep the loading indicator: the app's own request timeout and a margin. */
 const SETTLE_MS = 40_000;
 
@@ -50,6 +53,8 @@ const TABS: readonly Tab[] = ['首页', '团队', '佣金', '我的'];
 const MENU = ['客户管理', '巡店管理', '我的订单', '任务管理', '销量分析', '客户权益'] as const;
 type Menu = (typeof MENU)[number];
 type Place = Tab | Menu | '我的消息';
+/** A page opened over the tabs: a menu page, the messages, or a detail page of a list row. */
+type Opened = Menu | '我的消息' | 'detail';
 
 /** What each place shows once its data is in: visible elements that only an answer can fill. */
 const DATA: Record<Place, (page: Page) => Locator[]> = {
@@ -76,6 +81,8 @@ interface Tally {
   steps: number;
   actions: Record<string, number>;
   skipped: number;
+  /** Actions that found nothing to act on (a list left empty by a failure, a menu scrolled away). */
+  skippedBy: Record<string, number>;
   toastChecks: number;
   typedChecks: number;
   signIns: number;
@@ -90,6 +97,7 @@ describe('fault soak in the browser', () => {
     steps: 0,
     actions: {},
     skipped: 0,
+    skippedBy: {},
     toastChecks: 0,
     typedChecks: 0,
     signIns: 0,
@@ -98,7 +106,7 @@ describe('fault soak in the browser', () => {
   const visited = new Set<Place>();
   const recovered: Place[] = [];
   /** Pages open over the tabs, top last. */
-  const stack: (Menu | '我的消息')[] = [];
+  const stack: Opened[] = [];
   let tab: Tab = '首页';
   const captchaKeys: string[] = [];
 
@@ -139,13 +147,15 @@ describe('fault soak in the browser', () => {
     }
     console.log(
       [
-        `soak: seed ${SEED}, faults "${FAULTS}", target ${TARGET} faults`,
+        `soak: seed ${SEED}, faults "${FAULTS}", target ${TARGET} failed requests`,
         `faults injected: ${log.length} (${Object.entries(kinds)
           .map(([k, n]) => `${k} ${n}`)
           .join(', ')}), failures ${log.filter((f) => f.kind !== 'none').length}`,
         `steps ${tally.steps}: ${Object.entries(tally.actions)
           .map(([k, n]) => `${k} ${n}`)
-          .join(', ')}; skipped ${tally.skipped}`,
+          .join(', ')}; skipped ${tally.skipped} (${Object.entries(tally.skippedBy)
+          .map(([k, n]) => `${k} ${n}`)
+          .join(', ')})`,
         `checked after every step: no page error, no blank screen, loading indicator gone, failures toasted (${tally.toastChecks} steps with failures), typed text kept (${tally.typedChecks} checks), sign-ins under faults ${tally.signIns}`,
         `visited: ${[...visited].join(', ')}`,
         `showed their data again once the faults stopped, without a reload: ${recovered.join(', ') || 'none'}`,
@@ -269,27 +279,65 @@ describe('fault soak in the browser', () => {
 
   const back = () => tap(shown(page.getByLabel('返回')));
 
+  /** The open pages, as their back buttons tell (pages below the top keep theirs in the document). */
+  const depth = () => shown(page.getByLabel('返回')).count();
+
+  /** Taps `target` and counts a page as opened once one more back button has come. */
+  async function openBy(target: Locator, name: Opened): Promise<boolean> {
+    const before = await depth();
+    if (!(await tap(target))) return false;
+    for (let i = 0; i < 60; i++) {
+      if ((await depth()) > before) {
+        stack.push(name);
+        if (name !== 'detail') visited.add(name);
+        return true;
+      }
+      await sleep(100);
+    }
+    return false;
+  }
+
+  async function goBack(): Promise<boolean> {
+    const before = await depth();
+    if (!(await back())) return false;
+    for (let i = 0; i < 60; i++) {
+      if ((await depth()) < before) {
+        stack.pop();
+        return true;
+      }
+      await sleep(100);
+    }
+    return false;
+  }
+
+  const scroll = (down: number, up: number): [string, () => Promise<boolean>] => [
+    'scroll',
+    async () => {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, rng.next() < 0.65 ? down : -up);
+      await sleep(300);
+      return true;
+    },
+  ];
+
+  /** Rows of a list page that open their detail page. */
+  const DETAIL: Partial<Record<Place, () => Locator>> = {
+    我的订单: () => text(page, '详情'),
+    客户管理: () => text(page, '详情'),
+    任务管理: () => text(page, /^编号: RW\d+/),
+    巡店管理: () => text(page, '管理门店'),
+    团队: () => text(page, '管辖客户'),
+    佣金: () => text(page, '明细'),
+  };
+
   /** The actions a user can take from where the walk stands. */
   function actions(): [string, () => Promise<boolean>][] {
     const list: [string, () => Promise<boolean>][] = [];
+    const top: Place | 'detail' = stack.at(-1) ?? tab;
+    const detail = top === 'detail' ? undefined : DETAIL[top];
+    if (detail) list.push(['detail', () => openBy(detail(), 'detail')]);
     if (stack.length > 0) {
-      list.push([
-        'back',
-        async () => {
-          if (!(await back())) return false;
-          stack.pop();
-          return true;
-        },
-      ]);
-      list.push([
-        'scroll',
-        async () => {
-          await page.mouse.move(195, 500);
-          await page.mouse.wheel(0, rng.next() < 0.7 ? 900 : -900);
-          await sleep(300);
-          return true;
-        },
-      ]);
+      list.push(['back', goBack], scroll(900, 900));
       return list;
     }
     for (const t of TABS)
@@ -304,40 +352,11 @@ describe('fault soak in the browser', () => {
           },
         ]);
     if (tab === '首页') {
-      for (const m of MENU)
-        list.push([
-          `open ${m}`,
-          async () => {
-            if (!(await tap(text(page, m)))) return false;
-            await text(page, m)
-              .first()
-              .waitFor({ timeout: 10_000 })
-              .catch(() => undefined);
-            stack.push(m);
-            visited.add(m);
-            return true;
-          },
-        ]);
-      list.push([
-        'scroll',
-        async () => {
-          await page.mouse.move(195, 500);
-          await page.mouse.wheel(0, rng.next() < 0.6 ? 1200 : -2400);
-          await sleep(300);
-          return true;
-        },
-      ]);
+      for (const m of MENU) list.push([`open ${m}`, () => openBy(text(page, m), m)]);
+      list.push(scroll(1200, 2400));
     }
     if (tab === '我的') {
-      list.push([
-        'open 我的消息',
-        async () => {
-          if (!(await tap(text(page, '我的消息')))) return false;
-          stack.push('我的消息');
-          visited.add('我的消息');
-          return true;
-        },
-      ]);
+      list.push(['open 我的消息', () => openBy(text(page, '我的消息'), '我的消息')]);
       if (rng.next() < 0.25)
         list.push([
           'sign out and in',
@@ -369,20 +388,22 @@ describe('fault soak in the browser', () => {
     return list;
   }
 
-  it(`walks the app until ${TARGET} faults were injected, checking every step`, async () => {
+  it(`walks the app until ${TARGET} requests failed by injected faults, checking every step`, async () => {
     await page.getByPlaceholder('账号/手机号').waitFor();
     await signInUnderFaults();
-    while (faults().length < TARGET && tally.steps < MAX_STEPS) {
+    while (failures() < TARGET && tally.steps < MAX_STEPS) {
       tally.steps++;
       const [name, act] = rng.pick(actions());
       const stepStart = Date.now();
       const before = faults().length;
       tally.actions[name.split(' ')[0]] = (tally.actions[name.split(' ')[0]] ?? 0) + 1;
-      if (!(await act())) tally.skipped++;
+      if (!(await act())) {
+        tally.skipped++;
+        tally.skippedBy[name] = (tally.skippedBy[name] ?? 0) + 1;
+      }
       await check(stepStart, before);
     }
-    assert.ok(faults().length >= TARGET, `only ${faults().length} faults in ${tally.steps} steps`);
-    assert.ok(failures() > 0, 'no request failed');
+    assert.ok(failures() >= TARGET, `only ${failures()} failures in ${tally.steps} steps`);
     assert.deepEqual(tally.problems, []);
   });
 
@@ -390,8 +411,7 @@ describe('fault soak in the browser', () => {
     app.gateway.setFaults('');
     await settle();
     while (stack.length > 0) {
-      assert.ok(await back(), 'the back button of an open page');
-      stack.pop();
+      assert.ok(await goBack(), 'the back button of an open page');
       await settle();
     }
     const hasData = async (place: Place) => {
