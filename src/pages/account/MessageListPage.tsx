@@ -23,6 +23,7 @@ import {
   sumUnread,
   type PushMessage,
 } from './messageRules';
+import { listKey } from '../../components/listKey';
 
 /** The push messages the gateway keeps for the user, page by page, with read marking. */
 export default function MessageListPage(_props: PageProps<'MessageListPage'>) {
@@ -93,6 +94,7 @@ export default function MessageListPage(_props: PageProps<'MessageListPage'>) {
     <View style={styles.page}>
       <MyHeader title="我的消息" />
       <FlatList
+        key={listKey(rows.length)}
         style={styles.list}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? index) + '_' + index}

@@ -7,6 +7,7 @@ import { GroupApi, type OperatorGroupMemberBusinessScope } from './teamApi';
 import { listOf, withCheck } from './teamTools';
 import { teamStyles } from './teamParts';
 import { confirm, globalColor, ManIcon, MyHeader, NoData, palette } from './ui';
+import { listKey } from '../../components/listKey';
 
 /** The customers a member controls: detail, bind more, unbind and hand over. */
 export default function ControlScopePage({ navigation, route }: PageProps<'ControlScopePage'>) {
@@ -20,11 +21,12 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
     [memberId],
   );
   // Bindings no longer in force are not shown, but a full page still means another may follow.
-  const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<OperatorGroupMemberBusinessScope>({
-    fetchPage,
-    pickList: (data) => listOf<OperatorGroupMemberBusinessScope>(data),
-    merge: (shown, page) => shown.concat(page.filter((row) => row.status === 1)),
-  });
+  const { rows, setRows, refresh, loadMore, loading, hasMore } =
+    usePagedList<OperatorGroupMemberBusinessScope>({
+      fetchPage,
+      pickList: (data) => listOf<OperatorGroupMemberBusinessScope>(data),
+      merge: (shown, page) => shown.concat(page.filter((row) => row.status === 1)),
+    });
   const fill = useFillViewport(hasMore, loadMore);
 
   const reload = useCallback(() => {
@@ -104,13 +106,15 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
         <Text style={styles.bandPhone}>{member.memberPhone}</Text>
       </View>
       <FlatList
+        key={listKey(rows.length)}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
         onEndReached={() => void loadMore()}
         {...fill}
         onEndReachedThreshold={0.01}
-        ListEmptyComponent={NoData}
+        // Nothing while the first page loads: 暂无数据 only once an answer brought no rows.
+        ListEmptyComponent={loading ? null : NoData}
       />
     </View>
   );

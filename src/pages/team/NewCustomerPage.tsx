@@ -9,6 +9,7 @@ import { listOf, onlyRecords, toBinding, toggleRow, withCheck } from './teamTool
 import { CustomerRow, SearchRow, teamStyles } from './teamParts';
 import { MyFooter, MyHeader, NoData, PickerEx } from './ui';
 import type { CheckableCustomer } from './params';
+import { listKey } from '../../components/listKey';
 
 /** Binds customers of the group that no member holds yet to one member. */
 export default function NewCustomerPage({ navigation, route }: PageProps<'NewCustomerPage'>) {
@@ -34,7 +35,7 @@ export default function NewCustomerPage({ navigation, route }: PageProps<'NewCus
       }),
     [],
   );
-  const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<CheckableCustomer>({
+  const { rows, setRows, refresh, loadMore, loading, hasMore } = usePagedList<CheckableCustomer>({
     fetchPage,
     pickList: (data) => listOf<OperatorGroupCustomerScope>(data),
     merge: (shown, page) => shown.concat(withCheck(page as OperatorGroupCustomerScope[])),
@@ -116,6 +117,7 @@ export default function NewCustomerPage({ navigation, route }: PageProps<'NewCus
         }
       />
       <FlatList
+        key={listKey(rows.length)}
         style={styles.list}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
@@ -123,7 +125,8 @@ export default function NewCustomerPage({ navigation, route }: PageProps<'NewCus
         onEndReached={() => void loadMore()}
         {...fill}
         onEndReachedThreshold={0.01}
-        ListEmptyComponent={NoData}
+        // Nothing while the first page loads: 暂无数据 only once an answer brought no rows.
+        ListEmptyComponent={loading ? null : NoData}
       />
       <MyFooter buttons={[{ text: '保存', onPress: () => void save(), disabled: saving }]} />
     </View>

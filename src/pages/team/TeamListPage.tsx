@@ -13,6 +13,7 @@ import { listOf, onlyRecords, replaceMember, sortingListTool, withCheck } from '
 import { SearchRow, teamStyles } from './teamParts';
 import { confirm, globalColor, MyHeader, NoData, palette } from './ui';
 import type { MemberEditType } from './params';
+import { listKey } from '../../components/listKey';
 
 const PAGE_SIZE = 10;
 
@@ -43,7 +44,7 @@ export default function TeamListPage() {
     if (pageIndex === 1) firstPageFailed.current = !answer.isSuccess;
     return answer;
   }, []);
-  const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<OperatorGroupMember>({
+  const { rows, setRows, refresh, loadMore, loading, hasMore } = usePagedList<OperatorGroupMember>({
     fetchPage,
     pageSize: PAGE_SIZE,
     pickList: (data) => listOf<OperatorGroupMember>(data),
@@ -183,12 +184,14 @@ export default function TeamListPage() {
         onSearch={search}
       />
       <FlatList
+        key={listKey(rows.length)}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.1}
-        ListEmptyComponent={NoData}
+        // Nothing while the first page loads: 暂无数据 only once an answer brought no rows.
+        ListEmptyComponent={loading ? null : NoData}
         {...fill}
         testID="member-list"
       />
