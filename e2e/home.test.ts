@@ -45,7 +45,7 @@ describe('home tab, task lists and the menu editor', () => {
     await tab('团队').click();
     await tab('我的').click();
     await tab('佣金').click();
-    await page.getByText('该功能暂未开放', { exact: true }).waitFor();
+    await page.getByText('已申请提现', { exact: true }).filter({ visible: true }).waitFor();
     await tab('首页').click();
     await tab('首页').click();
     const expected = ['团队', '个人中心', '佣金', '首页', '首页'];
