@@ -239,6 +239,11 @@ export interface StartOptions {
   viewport?: { width: number; height: number };
   /** Open the app's address at once (default true). */
   open?: boolean;
+  /**
+   * A browser with no idle time for ten seconds after idle work is asked for, as a browser is while
+   * the user scrolls: a list that needs idle work to notice its end shows that here every time.
+   */
+  noIdleTime?: boolean;
 }
 
 /** Starts the gateway on this run's port with a fresh database and opens the app in Chromium. */
@@ -346,6 +351,13 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     },
   };
   apps.set(page, app);
+  if (options.noIdleTime) {
+    await page.addInitScript(() => {
+      const idle = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (callback, opts) => window.setTimeout(() => idle(callback, opts), 10000);
+      window.cancelIdleCallback = (id) => window.clearTimeout(id);
+    });
+  }
   if (options.open !== false) await page.goto(baseUrl);
   return app;
 }

@@ -1,31 +1,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_USERS, signIn, startApp, wheelUntil, type App, type StartOptions } from './harness';
+import { DEMO_USERS, signIn, startApp, wheelUntil, type App } from './harness';
 
 /**
  * Each paged list is scrolled to its end with the mouse wheel, as a user of the web build does: the
- * next page must be asked for by the list's own scrolling, and its rows must show.
+ * next page must be asked for by the list's own scrolling, and its rows must show. The browser has
+ * no idle time, as while a user scrolls: a list must not need idle work to notice its end.
  */
-
-/**
- * Opens the app in a browser that finds no idle time for the first seconds after work is queued
- * for it, as a browser does while the user scrolls: a list must not need idle work to notice that
- * it has reached its end.
- */
-async function startBusyApp(options: StartOptions = {}): Promise<App> {
-  const app = await startApp({ ...options, open: false });
-  await app.page.addInitScript(() => {
-    const idle = window.requestIdleCallback.bind(window);
-    window.requestIdleCallback = (callback, opts) => {
-      const id = window.setTimeout(() => idle(callback, opts), 10000);
-      return id;
-    };
-    window.cancelIdleCallback = (id) => window.clearTimeout(id);
-  });
-  await app.page.goto(app.baseUrl);
-  return app;
-}
 
 const shown = (locator: Locator) => locator.filter({ visible: true });
 const text = (page: Page, t: string | RegExp) =>
@@ -79,7 +61,7 @@ describe('paged lists of the personal centre and the home tab, scrolled with the
   let pagesOf: (path: string) => number[];
 
   before(async () => {
-    app = await startBusyApp();
+    app = await startApp({ noIdleTime: true });
     pagesOf = pageRecorder(app.page);
     await signIn(app.page, DEMO_USERS.lina.account);
   });
@@ -158,7 +140,7 @@ describe('paged lists of the team tab, scrolled with the wheel', () => {
 
   before(async () => {
     // A small phone: ten member rows overflow it, so page 2 comes from scrolling, not from filling.
-    app = await startBusyApp({ viewport: { width: 360, height: 600 } });
+    app = await startApp({ viewport: { width: 360, height: 600 }, noIdleTime: true });
     pagesOf = pageRecorder(app.page);
     // Every customer of 张伟's first group is free to bind: the binding page has two pages of them.
     db()
