@@ -87,14 +87,13 @@ describe('paged lists of the personal centre and the home tab, scrolled with the
   });
 });
 
-// The task lists are mounted before their first rows arrive; in a browser with no idle time they
-// do not ask for page 2 at their end yet, so they are scrolled here in a browser with idle time.
+// The task lists are mounted before their first rows arrive, and are mounted afresh with them.
 describe('the task lists, scrolled with the wheel', () => {
   let app: App;
   let pagesOf: (path: string) => number[];
 
   before(async () => {
-    app = await startApp();
+    app = await startApp({ noIdleTime: true });
     pagesOf = pageRecorder(app.page);
     await signIn(app.page, DEMO_USERS.lina.account);
   });

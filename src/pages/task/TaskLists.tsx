@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Global, type Id } from '../../app/global';
+import { listKey } from '../../components/listKey';
 import { NoData } from '../../components/NoData';
 import { globalColor, palette } from '../../components/theme';
 import { readPageList } from '../../utils/listReader';
@@ -45,7 +46,7 @@ function TaskList({ kind, customerId, vexoId, onOpen }: TaskListProps & { kind: 
     [kind, customerId, vexoId],
   );
 
-  const { rows, setRows, hasMore, refresh, loadMore } = usePagedList<SalesTask>({
+  const { rows, setRows, hasMore, loading, refresh, loadMore } = usePagedList<SalesTask>({
     fetchPage,
     pageSize: PAGE_SIZE,
     // A `null` or non-record among the tasks is left out instead of breaking the row.
@@ -91,6 +92,8 @@ function TaskList({ kind, customerId, vexoId, onOpen }: TaskListProps & { kind: 
         </View>
       ) : null}
       <FlatList
+        // Mounted afresh with its first rows, so it tracks them from the start (see listKey).
+        key={listKey(data.length)}
         data={data}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) =>
@@ -104,7 +107,8 @@ function TaskList({ kind, customerId, vexoId, onOpen }: TaskListProps & { kind: 
         onEndReached={() => {
           if (hasMore) void loadMore();
         }}
-        ListEmptyComponent={<NoData />}
+        // Empty only once an answer said so: while the first page loads there is nothing to tell.
+        ListEmptyComponent={loading ? null : <NoData />}
         contentContainerStyle={data.length === 0 ? styles.emptyContent : undefined}
         {...fill}
       />
