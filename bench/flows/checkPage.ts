@@ -37,25 +37,87 @@ async function tap(page: Page, label: string | RegExp): Promise<void> {
   await page.mouse.click(point.x, point.y);
 }
 
+/** Clicks the element named `label` (its accessible name) that no other screen covers. */
+async function tapLabel(page: Page, label: string): Promise<void> {
+  const handle = await page.waitForFunction(
+    (name) => {
+      for (const el of document.querySelectorAll<HTMLElement>(`[aria-label="${name}"]`)) {
+        el.scrollIntoView({ block: 'center' });
+        const r = el.getBoundingClientRect();
+        if (!r.width || !r.height) continue;
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        if (hit && (el === hit || el.contains(hit))) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }
+      return null;
+    },
+    label,
+    { timeout: 30000 },
+  );
+  const point = (await handle.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(point.x, point.y);
+}
+
+/** Whether an element showing `label` is on top somewhere on the screen. */
+function onTop(page: Page, label: string | RegExp): Promise<boolean> {
+  const source = typeof label === 'string' ? null : label.source;
+  const text = typeof label === 'string' ? label : null;
+  return page.evaluate(
+    ([t, s]) => {
+      const pattern = s ? new RegExp(s) : null;
+      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+        if (el.childElementCount) continue;
+        const content = el.textContent ?? '';
+        if (pattern ? !pattern.test(content) : content !== t) continue;
+        const r = el.getBoundingClientRect();
+        if (!r.width || !r.height) continue;
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        if (hit && (el === hit || el.contains(hit) || hit.contains(el))) return true;
+      }
+      return false;
+    },
+    [text, source] as const,
+  );
+}
+
+/**
+ * Taps `label` until `next` shows: a tap that lands while the page under it is still sliding in
+ * is lost, as a user's would be, and the user taps again.
+ */
+async function tapUntil(page: Page, label: string, next: string | RegExp, timeoutMs = 30000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    await tap(page, label);
+    for (let i = 0; i < 30; i++) {
+      if (await onTop(page, next)) return;
+      await page.waitForTimeout(100);
+    }
+    if (Date.now() > deadline) throw new Error(`"${label}" never led to "${String(next)}"`);
+  }
+}
+
 /** Photos of a few hundred kilobytes once drawn, as a phone's scaled pictures are. */
 const picture = (n: number) =>
   encodePng(640, 480, (x, y) => [(x + n * 37) % 256, (y * 3 + n * 11) % 256, (x ^ y) % 256, 255]);
 
 /**
- * From a signed-in home page: the patrol overview, "巡店打卡", the first store, then eight photos
- * taken for the check item through the browser's file chooser (the camera of the web build); then
+ * From a signed-in home page: the patrol overview, "巡店打卡", the first store, the arrival photo,
+ * then eight photos taken for the check item through the browser's file chooser (the camera of the web build); then
  * the page is scrolled down and up with the mouse wheel while long tasks are noted.
  */
 export async function checkPageWithPhotos(page: Page, photos = 8): Promise<CheckPageRun> {
   await tap(page, '我的');
-  await tap(page, '巡店管理');
-  await tap(page, '巡店打卡');
-  await tap(page, '---请选择门店---');
+  await tapUntil(page, '巡店管理', '巡店打卡');
+  await tapUntil(page, '巡店打卡', '---请选择门店---');
+  await tapUntil(page, '---请选择门店---', /\(代码: .+\)$/);
   await tap(page, /\(代码: .+\)$/);
   await page.getByPlaceholder('请输入任务项标题').filter({ visible: true }).first().waitFor({ timeout: 30000 });
+  // The check items open once the arrival photo is taken.
+  const [arrival] = await Promise.all([page.waitForEvent('filechooser'), tapLabel(page, '进店打卡拍照')]);
+  await arrival.setFiles({ name: 'arrive.png', mimeType: 'image/png', buffer: picture(99) });
+  await page.getByTestId('进店打卡-photo').filter({ visible: true }).first().waitFor({ timeout: 60000 });
   const addStart = Date.now();
   for (let n = 0; n < photos; n++) {
-    await page.getByLabel('拍摄', { exact: true }).filter({ visible: true }).first().click();
+    await tapLabel(page, '拍摄');
     await page.getByText('选择拍摄方式？', { exact: true }).filter({ visible: true }).waitFor();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, '照片')]);
     await chooser.setFiles({ name: `p${n}.png`, mimeType: 'image/png', buffer: picture(n) });

@@ -1,6 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 import type { ProbeState } from '../lib/probe';
 import { noteNextClick, TEXT, waitNote, watch } from './common';
+import { BENCH_CUSTOMERS } from '../names';
 
 export interface ListRun {
   /** Rows the gateway sent for the list. */
@@ -162,6 +163,8 @@ export interface PagedListSpec {
   namePattern: string;
   /** Rows on screen that count as the list shown (tall rows fit fewer). */
   visibleNames?: number;
+  /** Rows the list holds: a list that knows its total asks for no short page after the last. */
+  expected?: number;
   timeoutMs?: number;
 }
 
@@ -212,9 +215,10 @@ export async function pagedList(page: Page, spec: PagedListSpec): Promise<ListRu
       const lastPage = pages[pages.length - 1];
       return !!lastPage && lastPage.pageSize !== null && lastPage.rows < lastPage.pageSize;
     };
-    const scrolled = await scrollToEnd(page, scroller, () => pending > 0 || !lastWasShort(), timeoutMs);
-    const rows = pages.reduce((n, p) => n + p.rows, 0);
-    return { rows, renderMs: shownAt - pressedAt, ...scrolled };
+    const rowsSoFar = () => pages.reduce((n, p) => n + p.rows, 0);
+    const complete = () => lastWasShort() || (spec.expected !== undefined && rowsSoFar() >= spec.expected);
+    const scrolled = await scrollToEnd(page, scroller, () => pending > 0 || !complete(), timeoutMs);
+    return { rows: rowsSoFar(), renderMs: shownAt - pressedAt, ...scrolled };
   } finally {
     page.off('request', onRequest);
     page.off('requestfailed', onFailed);
@@ -246,6 +250,8 @@ export function orderList(page: Page, namePattern: string): Promise<ListRun> {
     header: TEXT.orderHeader,
     namePattern,
     visibleNames: 3,
+    // One order of each bench customer in the running month.
+    expected: BENCH_CUSTOMERS,
   });
 }
 
@@ -261,6 +267,7 @@ export function customerList(page: Page, namePattern: string): Promise<ListRun> 
     header: TEXT.customerHeader,
     namePattern,
     visibleNames: 3,
+    expected: BENCH_CUSTOMERS,
   });
 }
 
