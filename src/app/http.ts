@@ -85,6 +85,71 @@ async function readEnvelope<T>(response: Response): Promise<Envelope<T> | null> 
   }
 }
 
+async function fetchEnvelope<T>(
+  address: () => string,
+  init: () => Promise<RequestInit>,
+  signal: AbortSignal | undefined,
+): Promise<Envelope<T> | null> {
+  const options = await init();
+  const response = await fetch(address(), signal ? { ...options, signal } : options);
+  return readEnvelope<T>(response);
+}
+
+interface Deadline {
+  at: number;
+  expire: () => void;
+}
+
+/*
+ * One timer for all requests in flight: each request notes its deadline, and a sweep a few times a
+ * second ends those past it. A timer per request would cost more than the rest of the request
+ * layer together.
+ */
+const deadlines = new Set<Deadline>();
+let sweeper: ReturnType<typeof setInterval> | null = null;
+const SWEEP_MS = 250;
+
+function sweep(): void {
+  const now = Date.now();
+  for (const d of deadlines) {
+    if (d.at <= now) {
+      deadlines.delete(d);
+      d.expire();
+    }
+  }
+  if (deadlines.size === 0 && sweeper !== null) {
+    clearInterval(sweeper);
+    sweeper = null;
+  }
+}
+
+function watchDeadline(timeoutMs: number): {
+  signal: AbortSignal | undefined;
+  expired: Promise<null>;
+  done: () => void;
+} {
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  let entry: Deadline | null = null;
+  const expired = new Promise<null>((resolve) => {
+    entry = {
+      at: Date.now() + timeoutMs,
+      expire: () => {
+        controller?.abort();
+        resolve(null);
+      },
+    };
+  });
+  deadlines.add(entry!);
+  sweeper ??= setInterval(sweep, Math.min(SWEEP_MS, Math.max(1, timeoutMs)));
+  return {
+    signal: controller?.signal,
+    expired,
+    done: () => {
+      deadlines.delete(entry!);
+    },
+  };
+}
+
 /**
  * Sends one request and reads its envelope within `timeoutMs`. A connection that is accepted and
  * never answered (or an answer whose body never ends) is abandoned then, and the fetch is aborted
@@ -99,30 +164,13 @@ async function send<T>(
 ): Promise<Envelope<T>> {
   if (showLoading) Loading.begin();
   let envelope: Envelope<T> | null = null;
-  const controller = typeof AbortController === 'function' ? new AbortController() : null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<null>((resolve) => {
-    timer = setTimeout(() => {
-      controller?.abort();
-      resolve(null);
-    }, timeoutMs);
-  });
+  const watch = watchDeadline(timeoutMs);
   try {
-    envelope = await Promise.race([
-      (async () => {
-        const options = await init();
-        const response = await fetch(
-          address(),
-          controller ? { ...options, signal: controller.signal } : options,
-        );
-        return readEnvelope<T>(response);
-      })(),
-      expired,
-    ]);
+    envelope = await Promise.race([fetchEnvelope<T>(address, init, watch.signal), watch.expired]);
   } catch {
     envelope = null;
   } finally {
-    clearTimeout(timer);
+    watch.done();
   }
   if (showLoading) Loading.end();
   if (envelope) {
