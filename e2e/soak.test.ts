@@ -286,7 +286,7 @@ describe('fault soak in the browser', () => {
   async function openBy(target: Locator, name: Opened): Promise<boolean> {
     const before = await depth();
     if (!(await tap(target))) return false;
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < 30; i++) {
       if ((await depth()) > before) {
         stack.push(name);
         if (name !== 'detail') visited.add(name);
@@ -300,7 +300,7 @@ describe('fault soak in the browser', () => {
   async function goBack(): Promise<boolean> {
     const before = await depth();
     if (!(await back())) return false;
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < 30; i++) {
       if ((await depth()) < before) {
         stack.pop();
         return true;
@@ -402,6 +402,13 @@ describe('fault soak in the browser', () => {
         tally.skippedBy[name] = (tally.skippedBy[name] ?? 0) + 1;
       }
       await check(stepStart, before);
+      if (tally.steps % 50 === 0) {
+        fs.mkdirSync(SHOTS, { recursive: true });
+        fs.appendFileSync(
+          path.join(SHOTS, 'progress.txt'),
+          `step ${tally.steps}: ${faults().length} faults, ${failures()} failures, ${tally.problems.length} problems\n`,
+        );
+      }
     }
     assert.ok(failures() >= TARGET, `only ${failures()} failures in ${tally.steps} steps`);
     assert.deepEqual(tally.problems, []);
