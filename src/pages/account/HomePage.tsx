@@ -10,7 +10,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { CommonActions, useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { CommonApi, type BannerRecord } from '../../app/commonApi';
 import { AppEvents } from '../../app/events';
 import { Global } from '../../app/global';
@@ -76,13 +76,17 @@ export default function HomePage() {
   const groupChanged = useRef(false);
   const [dashboardKey, setDashboardKey] = useState(0);
   const [pulling, setPulling] = useState(false);
-  // The carousel brings the animation kit, the largest chunk of the app: it comes once the page's
-  // figures are on their way, and until then the first picture stands still in its place.
+  // The carousel brings the animation kit, the largest chunk of the app, whose first run is one
+  // long task: it comes once the page's figures are on their way, and only while the home page is
+  // the one shown, so it never lands while the user scrolls another page. Until then the first
+  // picture stands still in its place.
+  const isFocused = useIsFocused();
   const [carousel, setCarousel] = useState(false);
   useEffect(() => {
+    if (carousel || !isFocused) return;
     const timer = setTimeout(() => setCarousel(true), CAROUSEL_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [carousel, isFocused]);
   const taskIndexRef = useRef(taskIndex);
   taskIndexRef.current = taskIndex;
 
