@@ -13,6 +13,7 @@ import {
 } from './commissionApi';
 import { commissionStyles, MyHeader, NoData, OrderCommissionRow, palette, TabLabel } from './commissionParts';
 import { initialQuery, textOf } from './commissionTools';
+import { listKey } from '../../components/listKey';
 
 const PAGE_SIZE = 10;
 
@@ -104,6 +105,7 @@ export default function CommissionItemListPage({ navigation, route }: PageProps<
         </View>
       ) : null}
       <FlatList
+        key={listKey(rows.length)}
         data={rows}
         keyExtractor={(item, index) => `${index}-${textOf(item.soMasterId)}-${textOf(item.productId)}`}
         renderItem={({ item }) => <OrderCommissionRow item={item} negative={negative} onDetail={onDetail} />}

@@ -33,6 +33,7 @@ import {
   uploadTypeOf,
 } from './commissionTools';
 import type { DateRange } from './params';
+import { listKey } from '../../components/listKey';
 
 const PAGE_SIZE = 10;
 
@@ -276,7 +277,7 @@ export default function CommissionPage() {
       </View>
       {pending ? (
         <FlatList
-          key="pending"
+          key={'pending-' + listKey(rawData.length)}
           data={rawData}
           keyExtractor={(item, index) => String(item.branchCompanyId ?? `row-${index}`)}
           renderItem={({ item }) => <BranchRow item={item} onToggle={onToggle} onItems={onBranchItems} />}
@@ -288,7 +289,7 @@ export default function CommissionPage() {
         />
       ) : (
         <FlatList
-          key="applied"
+          key={'applied-' + listKey(applied.rows.length)}
           data={applied.rows}
           keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
           renderItem={({ item }) => <CashingRow item={item} onAction={onAction} />}

@@ -10,6 +10,7 @@ import { CruiseApi, type CheckStoreTask } from './cruiseApi';
 import { statusCode, statusFilterItems } from './cruiseTools';
 import { CountItem } from './CountItem';
 import { confirm, MyHeader, NoData, PickerEx, TabLabel, palette } from './cruiseParts';
+import { listKey } from '../../components/listKey';
 
 const PAGE_SIZE = 10;
 
@@ -134,6 +135,7 @@ export default function CruiseCountPage() {
         </Pressable>
       </View>
       <FlatList
+        key={listKey(rows.length)}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}

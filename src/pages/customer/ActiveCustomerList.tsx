@@ -10,6 +10,7 @@ import { CustomerApi, type WireRecord } from './customerApi';
 import { nearEnd } from './nearEnd';
 import { customerStyles as cs, RowButton, SortToggle } from './customerParts';
 import { activityLabel, shownText } from './customerTools';
+import { listKey } from '../../components/listKey';
 
 /** The activity ranking of one sales organisation; the page gives each organisation a list of its own. */
 export function ActiveCustomerList({ groupId }: { groupId: Id }) {
@@ -60,6 +61,7 @@ export function ActiveCustomerList({ groupId }: { groupId: Id }) {
         <SortToggle text="活跃度排名" up={sortOrder} onPress={flip} />
       </View>
       <FlatList
+        key={listKey(rows.length)}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? item.customerId ?? `row-${index}`)}
         renderItem={renderItem}

@@ -9,6 +9,7 @@ import { CommonStyles, palette } from '../../components/theme';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { CustomerApi, type Bank } from './customerApi';
 import { CheckBox } from './onboardingParts';
+import { listKey } from '../../components/listKey';
 
 interface Filters {
   bankR3Code: string;
@@ -88,6 +89,7 @@ export default function ChooseBankPage({ navigation, route }: PageProps<'ChooseB
       <FlatList
         testID="bank-list"
         style={styles.list}
+        key={listKey(list.rows.length)}
         data={list.rows}
         keyExtractor={(b, i) => `${i}-${String(b.id)}`}
         onEndReached={() => void list.loadMore()}

@@ -15,6 +15,7 @@ import { GroupApi } from '../team/teamApi';
 import { customerStyles as cs, STAR_ORANGE, Stars } from './customerParts';
 import { formatMoney, periodRange, shownText, type LevelRule, type RebatePeriod } from './customerTools';
 import { nearEnd } from './nearEnd';
+import { listKey } from '../../components/listKey';
 
 type Policy = { name?: string; text?: string };
 
@@ -146,6 +147,7 @@ export default function CustomerBenefitPage({ navigation, route }: PageProps<'Cu
       </ImageBackground>
       <TabLabel titles={['年返', '季返']} onChange={chooseFlag} />
       <FlatList
+        key={listKey(rows.length)}
         data={rows}
         keyExtractor={(item, index) => `${item.dateLineString ?? ''}-${index}`}
         renderItem={renderItem}

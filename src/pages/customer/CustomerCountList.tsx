@@ -24,6 +24,7 @@ import {
   type CustomerListRow,
   type PeriodOption,
 } from './customerTools';
+import { listKey } from '../../components/listKey';
 
 const PAGE_SIZE = 10;
 
@@ -174,6 +175,7 @@ export function CustomerCountList({ vexoOrganizationId, onTotal, onEdit }: Custo
         onSearch={() => restart({ searchText })}
       />
       <FlatList
+        key={listKey(rows.length)}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}

@@ -10,6 +10,7 @@ import { GroupApi, type QueryRecord } from '../team/teamApi';
 import { customerStyles as cs } from './customerParts';
 import { shownText, type RebatePeriod } from './customerTools';
 import { nearEnd } from './nearEnd';
+import { listKey } from '../../components/listKey';
 
 /** The orders counted in one rebate period. */
 export default function OrderDetailsPage({ route }: PageProps<'OrderDetailsPage'>) {
@@ -34,6 +35,7 @@ export default function OrderDetailsPage({ route }: PageProps<'OrderDetailsPage'
     <View style={cs.page}>
       <MyHeader title="订单明细" />
       <FlatList
+        key={listKey(rows.length)}
         data={rows}
         keyExtractor={(item, index) => `${String(item.id ?? '')}-${index}`}
         onEndReached={() => void loadMore()}

@@ -12,6 +12,7 @@ import { CustomerApi, type WireRecord } from './customerApi';
 import { nearEnd } from './nearEnd';
 import { customerStyles as cs, RowButton } from './customerParts';
 import { shownText, TREATMENT_METHODS, WARNING_LEVELS } from './customerTools';
+import { listKey } from '../../components/listKey';
 
 export interface WarningNum {
   totalCount: number;
@@ -117,6 +118,7 @@ export function WarningCustomerList({
         })}
       </View>
       <FlatList
+        key={listKey(rows.length)}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}

@@ -8,6 +8,7 @@ import { nearEnd } from '../customer/nearEnd';
 import { OrderApi, type OrderCustomer } from './orderApi';
 import { shown } from './orderTools';
 import { CommonStyles, globalColor, MyHeader, NoData, orderStyles, palette } from './orderParts';
+import { listKey } from '../../components/listKey';
 
 const PAGE_SIZE = 15;
 
@@ -82,6 +83,7 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
       </View>
       <FlatList
         testID="customer-list"
+        key={listKey(rows.length)}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={({ item }) => <CustomerRow row={item} onChoose={onChoose} />}

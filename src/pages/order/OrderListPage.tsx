@@ -18,6 +18,7 @@ import {
   palette,
   PickerEx,
 } from './orderParts';
+import { listKey } from '../../components/listKey';
 
 const QUICK_KEYS: { key: QuickKey; text: string }[] = [
   { key: 0, text: '本月' },
@@ -180,6 +181,7 @@ export default function OrderListPage({ navigation }: PageProps<'OrderListPage'>
       </View>
       <FlatList
         testID="order-list"
+        key={listKey(rows.length)}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}

@@ -10,6 +10,7 @@ import { CheckBox } from '../../components/CheckBox';
 import { SearchRow } from '../../components/SearchRow';
 import { isChosen, toggleChosen } from './decomposition';
 import { TaskApi, type ConveyRow, type TaskCustomerLegal } from './taskApi';
+import { listKey } from '../../components/listKey';
 
 const PAGE_SIZE = 10;
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -66,6 +67,7 @@ export default function AddConveyManPage({ navigation, route }: PageProps<'AddCo
       />
       <FlatList
         style={styles.list}
+        key={listKey(rows.length)}
         data={rows}
         keyExtractor={(row, i) => String(row.id ?? 'row-' + i)}
         renderItem={({ item }) => (
