@@ -87,40 +87,79 @@ async function readEnvelope<T>(response: Response): Promise<Envelope<T> | null> 
 
 async function fetchEnvelope<T>(
   address: () => string,
-  init: () => Promise<RequestInit>,
+  init: (signal: AbortSignal | undefined) => Promise<RequestInit>,
   signal: AbortSignal | undefined,
 ): Promise<Envelope<T> | null> {
-  const options = await init();
-  const response = await fetch(address(), signal ? { ...options, signal } : options);
+  const response = await fetch(address(), await init(signal));
   return readEnvelope<T>(response);
 }
 
-interface Deadline {
+/**
+ * The requests started within one sweep interval with the same time allowed: they share one
+ * deadline, one abort signal and one expiry. An abort controller and a timer for each request cost
+ * more than the rest of the request layer together; shared, a request may run up to one interval
+ * longer than its allowance, never shorter.
+ */
+interface Cohort {
+  key: string;
+  /** When the interval the cohort was opened in ends; later requests form another. */
+  closesAt: number;
+  /** The deadline of all its requests. */
   at: number;
+  controller: AbortController | null;
+  expired: Promise<null>;
   expire: () => void;
+  /** Its requests still running. */
+  open: number;
 }
 
-/*
- * One timer for all requests in flight: each request notes its deadline, and a sweep a few times a
- * second ends those past it. A timer per request would cost more than the rest of the request
- * layer together.
- */
-const deadlines = new Set<Deadline>();
+const cohorts = new Map<string, Cohort>();
 let sweeper: ReturnType<typeof setInterval> | null = null;
 const SWEEP_MS = 250;
 
+/** Ends the cohorts past their deadline and forgets those whose requests are all done. */
 function sweep(): void {
   const now = Date.now();
-  for (const d of deadlines) {
-    if (d.at <= now) {
-      deadlines.delete(d);
-      d.expire();
-    }
+  for (const c of cohorts.values()) {
+    if (c.open > 0 && c.at <= now) {
+      cohorts.delete(c.key);
+      c.expire();
+    } else if (c.open === 0 && c.closesAt <= now) cohorts.delete(c.key);
   }
-  if (deadlines.size === 0 && sweeper !== null) {
+  if (cohorts.size === 0 && sweeper !== null) {
     clearInterval(sweeper);
     sweeper = null;
   }
+}
+
+function joinCohort(timeoutMs: number): Cohort {
+  const now = Date.now();
+  const interval = Math.min(SWEEP_MS, Math.max(1, timeoutMs));
+  const opened = Math.floor(now / interval);
+  const key = `${opened}:${timeoutMs}`;
+  let cohort = cohorts.get(key);
+  if (!cohort) {
+    const controller = typeof AbortController === 'function' ? new AbortController() : null;
+    let resolveExpired: (value: null) => void = () => undefined;
+    const expired = new Promise<null>((resolve) => (resolveExpired = resolve));
+    const closesAt = (opened + 1) * interval;
+    cohort = {
+      key,
+      closesAt,
+      at: closesAt + timeoutMs,
+      controller,
+      expired,
+      expire: () => {
+        controller?.abort();
+        resolveExpired(null);
+      },
+      open: 0,
+    };
+    cohorts.set(key, cohort);
+    sweeper ??= setInterval(sweep, interval);
+  }
+  cohort.open++;
+  return cohort;
 }
 
 function watchDeadline(timeoutMs: number): {
@@ -128,24 +167,15 @@ function watchDeadline(timeoutMs: number): {
   expired: Promise<null>;
   done: () => void;
 } {
-  const controller = typeof AbortController === 'function' ? new AbortController() : null;
-  let entry: Deadline | null = null;
-  const expired = new Promise<null>((resolve) => {
-    entry = {
-      at: Date.now() + timeoutMs,
-      expire: () => {
-        controller?.abort();
-        resolve(null);
-      },
-    };
-  });
-  deadlines.add(entry!);
-  sweeper ??= setInterval(sweep, Math.min(SWEEP_MS, Math.max(1, timeoutMs)));
+  const cohort = joinCohort(timeoutMs);
+  let finished = false;
   return {
-    signal: controller?.signal,
-    expired,
+    signal: cohort.controller?.signal,
+    expired: cohort.expired,
     done: () => {
-      deadlines.delete(entry!);
+      if (finished) return;
+      finished = true;
+      cohort.open--;
     },
   };
 }
@@ -157,7 +187,8 @@ function watchDeadline(timeoutMs: number): {
  */
 async function send<T>(
   address: () => string,
-  init: () => Promise<RequestInit>,
+  /** The request's options, carrying the given abort signal. */
+  init: (signal: AbortSignal | undefined) => Promise<RequestInit>,
   showLoading: boolean,
   showError: boolean,
   timeoutMs: number = RequestTimeouts.requestMs,
@@ -199,7 +230,7 @@ export const Http = {
     // the failure envelope rather than an exception.
     return send<T>(
       () => buildQuery(address, params),
-      async () => ({ method: 'GET', headers: headers('application/json') }),
+      async (signal) => ({ method: 'GET', headers: headers('application/json'), signal }),
       showLoading,
       showError,
     );
@@ -213,10 +244,11 @@ export const Http = {
   ): Promise<Envelope<T>> {
     return send<T>(
       () => address,
-      async () => ({
+      async (signal) => ({
         method: 'POST',
         headers: headers('application/json'),
         body: JSON.stringify(body === undefined || body === null ? {} : body),
+        signal,
       }),
       showLoading,
       showError,
@@ -226,10 +258,10 @@ export const Http = {
   upload<T = unknown>(address: string, files: UploadFile[], mimeType = 'image/jpeg'): Promise<Envelope<T>> {
     return send<T>(
       () => address,
-      async () => {
+      async (signal) => {
         const form = new FormData();
         for (const file of files ?? []) await appendFormFile(form, 'file', file, mimeType);
-        return { method: 'POST', headers: headers(null), body: form };
+        return { method: 'POST', headers: headers(null), body: form, signal };
       },
       true,
       true,
