@@ -157,6 +157,17 @@ describe('store patrol in the browser', () => {
     await chooser.setFiles(file);
   }
 
+  /** Taps `label` again when the tap was lost during the page's entrance, until `ready` shows. */
+  async function tapUntil(label: string, ready: Locator): Promise<void> {
+    for (let i = 0; i < 3 && !(await ready.isVisible()); i++) {
+      await tap(page, label);
+      await ready.waitFor({ timeout: 5000 }).catch(() => undefined);
+    }
+  }
+
+  /** Opens the check-in or inventory page of the overview, where a store is chosen first. */
+  const openStorePage = (label: '巡店打卡' | '样机盘存') => tapUntil(label, shown(page, '---请选择门店---'));
+
   async function chooseStore(store: Store): Promise<void> {
     await tap(page, '---请选择门店---');
     await page.getByPlaceholder('搜索', { exact: true }).filter({ visible: true }).fill(store.storeName);
@@ -274,7 +285,7 @@ describe('store patrol in the browser', () => {
     countBefore = await patrolCount();
     await openOverview();
     await shown(page, `${countBefore}次`).waitFor();
-    await tap(page, '巡店打卡');
+    await openStorePage('巡店打卡');
     await chooseStore(visitStore);
 
     await takeWith(() => page.getByLabel('进店打卡拍照').click(), {
@@ -424,7 +435,7 @@ describe('store patrol in the browser', () => {
     await page.reload();
     await signIn();
     await openOverview();
-    await tap(page, '巡店打卡');
+    await openStorePage('巡店打卡');
     await chooseStore(draftStore);
     await takeWith(() => page.getByLabel('进店打卡拍照').click(), {
       name: 'arrive.png',
@@ -440,7 +451,7 @@ describe('store patrol in the browser', () => {
     await page.reload();
     await signIn();
     await openOverview();
-    await tap(page, '巡店打卡');
+    await openStorePage('巡店打卡');
     await chooseStore(draftStore);
     await shown(page, /^该门店有未保存的巡店记录/).waitFor();
     await tap(page, '确认');
@@ -453,7 +464,7 @@ describe('store patrol in the browser', () => {
 
   it('counts sample machines: a scanned code, a merged model, a photo per machine, and submits', async () => {
     const before = await patrolCount();
-    await tap(page, '样机盘存');
+    await openStorePage('样机盘存');
     await chooseStore(countStore);
     await page.getByPlaceholder('请输入样机项标题').fill('展台样机');
     await page.getByPlaceholder('请输入样机盘存说明').fill('展台样机例行盘点');
