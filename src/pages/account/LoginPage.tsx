@@ -312,8 +312,13 @@ const styles = StyleSheet.create({
   loginText: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
 });
 
-/** A field of the form: no automatic capitals or corrections, which would change what is typed. */
+/**
+ * A field of the form: no automatic capitals or corrections, which would change what is typed. The
+ * first field the user enters asks for the tabs' code: while he types, it arrives and runs, so the
+ * sign-in's answers later meet a page whose code is ready. A start without typing loads none of it.
+ */
 function Field(props: TextInputProps) {
+  const { onFocus } = props;
   return (
     <TextInput
       style={styles.input}
@@ -321,6 +326,10 @@ function Field(props: TextInputProps) {
       autoCapitalize="none"
       autoCorrect={false}
       {...props}
+      onFocus={(e) => {
+        preloadRoute('MyTab');
+        onFocus?.(e);
+      }}
     />
   );
 }

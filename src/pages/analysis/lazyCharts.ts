@@ -20,10 +20,12 @@ export const DistributionBarChart = lazyComponent(() =>
 export const StructurePie = lazyComponent(() => load().then((m) => ({ default: m.StructurePie })));
 
 /**
- * The dashboard draws its charts as soon as its answers arrive: it asks for the chart chunk right
- * after sending its requests, so the chunk is fetched and run while they are out, not earlier, when
- * running it would hold back the requests themselves.
+ * The dashboard draws its charts as soon as its answers arrive, so the chart chunk is asked for as
+ * soon as the dashboard's own code has run: at sign-in that is while the user types, since the
+ * login form fetches the tabs' code then. The dashboard asks again after sending its requests, for
+ * the case where that first download failed.
  */
 export function preloadCharts(): void {
   load().catch(() => undefined);
 }
+preloadCharts();
