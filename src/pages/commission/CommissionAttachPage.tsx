@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Dustbin } from '../../components/Dustbin';
 import { CommonApi, MongoDBDatabase, type SavedFile } from '../../app/commonApi';
 import type { PageProps } from '../../app/routes';
 import { useScreenWidth } from '../../components/Grid';
@@ -19,20 +19,6 @@ export interface InvoicePicture {
 }
 
 const SOURCES: PictureSource[] = ['camera', 'library'];
-
-function Dustbin() {
-  return (
-    <Svg width={18} height={18} viewBox="0 0 24 24">
-      <Rect x={5} y={7} width={14} height={15} rx={2} fill="none" stroke={palette.muted} strokeWidth={2} />
-      <Path
-        d="M3 6h18M9 6V3h6v3M10 11v7M14 11v7"
-        stroke={palette.muted}
-        strokeWidth={2}
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}
 
 /** Photos of the invoice of an approved (or refused-invoice) application, uploaded and saved as its documents. */
 export default function CommissionAttachPage({ navigation, route }: PageProps<'CommissionAttachPage'>) {
