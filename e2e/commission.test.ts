@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import QRCode from 'qrcode';
+import { qrClip } from './fakeCamera';
 import { chromium, type Browser, type Locator, type Page, type Request } from 'playwright-core';
 import { ROOT } from '../gateway/src/settings';
 import { DEMO_PASSWORD, DEMO_USERS, findChromium, startApp, type App } from './harness';
@@ -21,33 +21,6 @@ const text = (page: Page, t: string | RegExp) =>
 const LIST = 'CommissionCashing/GetCommissionCashingList';
 const GROUP = 1; // 张伟's current group
 const INVOICE = path.join(ROOT, 'src', 'assets', 'image', 'background_1.png');
-
-/** A y4m clip of a QR code, which Chromium plays as its camera. */
-function qrClip(code: string, file: string): void {
-  const qr = QRCode.create(code, { errorCorrectionLevel: 'M' });
-  const size = qr.modules.size;
-  const width = 640;
-  const height = 480;
-  const scale = Math.floor((Math.min(width, height) * 0.7) / (size + 8));
-  const left = Math.floor((width - size * scale) / 2);
-  const top = Math.floor((height - size * scale) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let r = 0; r < size; r++)
-    for (let c = 0; c < size; c++)
-      if (qr.modules.get(r, c))
-        for (let y = 0; y < scale; y++)
-          luma.fill(
-            16,
-            (top + r * scale + y) * width + left + c * scale,
-            (top + r * scale + y) * width + left + (c + 1) * scale,
-          );
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  fs.writeFileSync(
-    file,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
-  );
-}
 
 /** Exact sum of amounts written with at most two decimals, as two-decimal text. */
 const sum2 = (values: number[]) => (values.reduce((s, v) => s + Math.round(v * 100), 0) / 100).toFixed(2);
@@ -91,7 +64,9 @@ describe('commission cash-out in the browser', () => {
     app = await startApp({ open: false });
     // Older, closed applications beside the seeded ones, so the applied tab has three pages.
     const org = (
-      db().prepare('SELECT vexoOrganizationId FROM cashings WHERE operatorGroupId = ? LIMIT 1').get(GROUP) as {
+      db()
+        .prepare('SELECT vexoOrganizationId FROM cashings WHERE operatorGroupId = ? LIMIT 1')
+        .get(GROUP) as {
         vexoOrganizationId: number;
       }
     ).vexoOrganizationId;
@@ -231,7 +206,9 @@ describe('commission cash-out in the browser', () => {
   /** Chooses a state in the filter sheet; the list is asked for again. */
   async function filterBy(label: string): Promise<void> {
     const asked = page.waitForResponse((r) => r.url().includes(LIST));
-    await shown(page.getByRole('button', { name: /^(全部|待审核|金额审核通过|发票待审核|发票审核不通过)$/ })).click();
+    await shown(
+      page.getByRole('button', { name: /^(全部|待审核|金额审核通过|发票待审核|发票审核不通过)$/ }),
+    ).click();
     await text(page, /^请选择状态 \[已选: /).waitFor();
     await text(page, label).last().click();
     await asked;
@@ -250,7 +227,9 @@ describe('commission cash-out in the browser', () => {
   async function openUpload(id: number, way: '上传发票' | '物流单号'): Promise<void> {
     await row(id).getByText('上传发票', { exact: true }).click();
     await text(page, '请选择上传发票方式').waitFor();
-    await shown(page.getByRole('button', { name: way, exact: true })).last().click();
+    await shown(page.getByRole('button', { name: way, exact: true }))
+      .last()
+      .click();
   }
 
   it('uploads an invoice photo once the amount is approved and shows it in the detail', async () => {

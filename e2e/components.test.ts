@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import QRCode from 'qrcode';
+import { qrClip } from './fakeCamera';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { DEMO_USERS, findChromium, signIn, startApp, type App } from './harness';
 
@@ -60,33 +60,6 @@ describe('the shared pages in the browser', () => {
     assert.deepEqual(app.consoleErrors, []);
   });
 });
-
-/** A y4m clip of a QR code, which Chromium plays as its camera. */
-function qrClip(text: string, file: string): void {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const size = qr.modules.size;
-  const width = 640;
-  const height = 480;
-  const scale = Math.floor((Math.min(width, height) * 0.7) / (size + 8));
-  const left = Math.floor((width - size * scale) / 2);
-  const top = Math.floor((height - size * scale) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let r = 0; r < size; r++)
-    for (let c = 0; c < size; c++)
-      if (qr.modules.get(r, c))
-        for (let y = 0; y < scale; y++)
-          luma.fill(
-            16,
-            (top + r * scale + y) * width + left + c * scale,
-            (top + r * scale + y) * width + left + (c + 1) * scale,
-          );
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  fs.writeFileSync(
-    file,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
-  );
-}
 
 describe('the code scanner with a camera', () => {
   // Text of any content comes back as it was read: an address with Chinese and a query.
