@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import type { Envelope } from '../app/http';
+import { listKey } from '../components/listKey';
 
 export interface PagedListOptions<T> {
   /** One page of the list; `pageIndex` counts from 1. */
@@ -95,22 +96,31 @@ export function usePagedList<T>({
 /**
  * Props for the list of a paged list: a list whose rows do not fill it cannot be scrolled to its
  * end, so it asks for the next page itself while more may come (a tall screen, a short first page).
+ *
+ * `rowCount` is the count the list's key is made from (`listKey`): when the key changes the list
+ * is mounted afresh, and the heights on record belong to the list that went. The new list reports
+ * its own; until both have come, nothing is asked.
  */
-export function useFillViewport(hasMore: boolean, loadMore: () => Promise<void>) {
-  const size = useRef({ list: 0, content: 0 });
+export function useFillViewport(hasMore: boolean, loadMore: () => Promise<void>, rowCount: number) {
+  const size = useRef({ list: 0, content: 0, key: listKey(rowCount) });
+  const key = listKey(rowCount);
+  if (size.current.key !== key) size.current = { list: 0, content: 0, key };
   const check = useCallback(() => {
     const { list, content } = size.current;
     if (hasMore && list > 0 && content > 0 && content < list) void loadMore();
   }, [hasMore, loadMore]);
   // Only a measurement decides: when a page arrives, the height on record is still that of the
-  // rows before it (often the empty list), and asking then would fetch page 2 unscrolled. The new
-  // rows report their height once laid out, and that report makes the check.
+  // rows before it, and asking then would fetch page 2 unscrolled. The new rows report their
+  // height once laid out, and that report makes the check.
+  // A report made by the list that went (its handlers carry its key) is not this list's height.
   return {
     onLayout: (e: LayoutChangeEvent) => {
+      if (size.current.key !== key) return;
       size.current.list = e.nativeEvent.layout.height;
       check();
     },
     onContentSizeChange: (_width: number, height: number) => {
+      if (size.current.key !== key) return;
       size.current.content = height;
       check();
     },

@@ -37,7 +37,7 @@ export default function MessageListPage(_props: PageProps<'MessageListPage'>) {
   const { rows, setRows, refresh, loadMore, loading, hasMore } = list;
   // The spinner answers a pull only: the first load and other reloads show none.
   const [pulling, setPulling] = useState(false);
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   // Messages whose read call is on its way: a second tap must not lower the count twice.

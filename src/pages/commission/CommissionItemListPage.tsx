@@ -58,7 +58,7 @@ export default function CommissionItemListPage({ navigation, route }: PageProps<
     fetchPage,
     pageSize: PAGE_SIZE,
   });
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   useEffect(() => {
     void refresh();

@@ -98,7 +98,7 @@ export default function CommissionPage() {
     });
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const applied = usePagedList<CommissionCashing>({ fetchPage, pageSize: PAGE_SIZE });
-  const fill = useFillViewport(applied.hasMore && tabIndex === 1, applied.loadMore);
+  const fill = useFillViewport(applied.hasMore && tabIndex === 1, applied.loadMore, applied.rows.length);
 
   const loadPending = useCallback(async () => {
     const ticket = latestPending();

@@ -38,7 +38,7 @@ export default function CruiseCountPage() {
     fetchPage,
     pageSize: PAGE_SIZE,
   });
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   const refreshData = useCallback(() => {
     setRows([]);

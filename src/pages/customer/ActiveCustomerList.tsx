@@ -30,7 +30,7 @@ export function ActiveCustomerList({ groupId }: { groupId: Id }) {
     [groupId],
   );
   const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<WireRecord>({ fetchPage });
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   const restart = useCallback(() => {
     setRows([]);

@@ -31,7 +31,7 @@ export default function ChooseBankPage({ navigation, route }: PageProps<'ChooseB
     fetchPage: (pageIndex, pageSize) =>
       CustomerApi.getBanks({ pageIndex, pageSize, userId: Global.LoginResult?.userId, ...filters.current }),
   });
-  const fill = useFillViewport(list.hasMore, list.loadMore);
+  const fill = useFillViewport(list.hasMore, list.loadMore, list.rows.length);
   const { refresh } = list;
 
   useEffect(() => {

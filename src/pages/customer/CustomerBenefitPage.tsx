@@ -45,7 +45,7 @@ export default function CustomerBenefitPage({ navigation, route }: PageProps<'Cu
     [organizationId, customerLegalId],
   );
   const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<RebatePeriod>({ fetchPage });
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   useEffect(() => {
     PageViewReporter.sendPV('客户权益');

@@ -103,7 +103,7 @@ export function CustomerCountList({ vexoOrganizationId, onTotal, onEdit }: Custo
     fetchPage,
     pageSize: PAGE_SIZE,
   });
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   const restart = useCallback(
     (next: Partial<typeof filters.current> = {}) => {

@@ -28,7 +28,7 @@ export default function OrderDetailsPage({ route }: PageProps<'OrderDetailsPage'
     [period.customerLegalId, period.beginTime, period.endTime, period.operateId],
   );
   const { rows, refresh, loadMore, hasMore } = usePagedList<QueryRecord>({ fetchPage });
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
   useEffect(() => void refresh(), [refresh]);
 
   return (

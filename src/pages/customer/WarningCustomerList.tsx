@@ -58,7 +58,7 @@ export function WarningCustomerList({
     [groupId],
   );
   const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<WireRecord>({ fetchPage });
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
 

@@ -38,7 +38,7 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
     pageSize: PAGE_SIZE,
     pickList: (data) => readList<OrderCustomer>((data as { list?: unknown } | null)?.list),
   });
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   useEffect(() => {
     void refresh();

@@ -50,7 +50,7 @@ export default function OrderListPage({ navigation }: PageProps<'OrderListPage'>
     pageSize: query.pageSize || 10,
     pickList: (data) => readList<SOMaster>((data as { list?: unknown } | null)?.list),
   });
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   const refreshData = useCallback(
     (next?: OrderQuery) => {

@@ -38,7 +38,7 @@ export default function AddConveyManPage({ navigation, route }: PageProps<'AddCo
     pageSize: PAGE_SIZE,
     pickList: (data) => readList(data),
   });
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   // The first page, and again for each search text the icon sends.
   useEffect(() => {

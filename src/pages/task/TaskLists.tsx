@@ -52,7 +52,7 @@ function TaskList({ kind, customerId, vexoId, onOpen }: TaskListProps & { kind: 
     // A `null` or non-record among the tasks is left out instead of breaking the row.
     pickList: readPageList,
   });
-  const fill = useFillViewport(hasMore && hasGroupNow(), loadMore);
+  const fill = useFillViewport(hasMore && hasGroupNow(), loadMore, rows.length);
 
   // Without a current group there is nothing to ask for; the page has already said so.
   const hasGroup = hasGroupNow;

@@ -27,7 +27,7 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
       pickList: (data) => listOf<OperatorGroupMemberBusinessScope>(data),
       merge: (shown, page) => shown.concat(page.filter((row) => row.status === 1)),
     });
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   const reload = useCallback(() => {
     setRows([]);

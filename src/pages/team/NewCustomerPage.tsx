@@ -40,7 +40,7 @@ export default function NewCustomerPage({ navigation, route }: PageProps<'NewCus
     pickList: (data) => listOf<OperatorGroupCustomerScope>(data),
     merge: (shown, page) => shown.concat(withCheck(page as OperatorGroupCustomerScope[])),
   });
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   useEffect(() => {
     void refresh();

@@ -50,7 +50,7 @@ export default function TeamListPage() {
     pickList: (data) => listOf<OperatorGroupMember>(data),
     merge: (shown, page) => sortingListTool(shown.concat(page)),
   });
-  const fill = useFillViewport(hasMore, loadMore);
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const update = (next: OperatorGroupMember[]) => {
