@@ -36,38 +36,54 @@ async function httpCall(): Promise<unknown> {
   return envelope;
 }
 
-/** Calls made one after another for `durationMs`; returns calls per second. */
-async function rate(call: () => Promise<unknown>, durationMs: number): Promise<number> {
-  let calls = 0;
+/** Milliseconds per call over `calls` calls made one after another. */
+async function batch(call: () => Promise<unknown>, calls: number): Promise<number> {
   const start = performance.now();
-  let now = start;
-  while (now - start < durationMs) {
-    for (let i = 0; i < 200; i++) await call();
-    calls += 200;
-    now = performance.now();
-  }
-  return (calls * 1000) / (now - start);
+  for (let i = 0; i < calls; i++) await call();
+  return (performance.now() - start) / calls;
 }
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+/**
+ * One round: short batches of each side taken in turn (which one goes first alternating) until
+ * `roundMs` has passed; each side's rate is that of its median batch. A garbage collection or a
+ * neighbour's burst of load spoils a few batches of one side, not the round.
+ */
+async function round(roundMs: number): Promise<{ bare: number; http: number }> {
+  const bare: number[] = [];
+  const http: number[] = [];
+  const start = performance.now();
+  for (let i = 0; performance.now() - start < roundMs; i++) {
+    if (i % 2 === 0) {
+      bare.push(await batch(bareCall, BATCH));
+      http.push(await batch(httpCall, BATCH));
+    } else {
+      http.push(await batch(httpCall, BATCH));
+      bare.push(await batch(bareCall, BATCH));
+    }
+  }
+  return { bare: 1000 / median(bare), http: 1000 / median(http) };
+}
+
+const BATCH = 20;
 
 async function main(): Promise<void> {
   const rounds = Number(process.env.BENCH_RL_ROUNDS ?? 9);
-  const roundMs = Number(process.env.BENCH_RL_ROUND_MS ?? 400);
+  const roundMs = Number(process.env.BENCH_RL_ROUND_MS ?? 800);
   globalThis.fetch = fakeFetch as typeof fetch;
   Global.LoginResult = { token: 'bench-token', userId: 1, userName: '基准', loginName: 'bench', Groups: [] };
   // Warm both paths up so the JIT has compiled them before anything is counted.
-  await rate(bareCall, 500);
-  await rate(httpCall, 500);
+  await round(1000);
   const bare: number[] = [];
   const http: number[] = [];
-  // Alternating rounds, so a neighbour's burst of load falls on both sides alike.
   for (let i = 0; i < rounds; i++) {
-    if (i % 2 === 0) {
-      bare.push(await rate(bareCall, roundMs));
-      http.push(await rate(httpCall, roundMs));
-    } else {
-      http.push(await rate(httpCall, roundMs));
-      bare.push(await rate(bareCall, roundMs));
-    }
+    const r = await round(roundMs);
+    bare.push(r.bare);
+    http.push(r.http);
   }
   process.stdout.write(JSON.stringify({ bare, http }) + '\n');
 }

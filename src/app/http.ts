@@ -72,9 +72,10 @@ function headers(contentType: string | null): Record<string, string> {
  * envelope at all, since callers read fields of it.
  */
 async function readEnvelope<T>(response: Response): Promise<Envelope<T> | null> {
-  const text = (await response.text()).replace(/^\uFEFF/, '');
-  if (!text.trim()) return null;
+  const raw = await response.text();
+  const text = raw.charCodeAt(0) === 0xfeff ? raw.slice(1) : raw;
   try {
+    // An empty or blank body is no JSON either, and ends here too.
     const value: unknown = JSON.parse(text);
     if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
     // Without a yes or no there is no answer to branch on: such an object counts as none.
@@ -85,13 +86,19 @@ async function readEnvelope<T>(response: Response): Promise<Envelope<T> | null> 
   }
 }
 
+/** Sends the request and hands its envelope (null for none or a failure) to its waiter. */
 async function fetchEnvelope<T>(
   address: () => string,
   init: (signal: AbortSignal | undefined) => Promise<RequestInit>,
   signal: AbortSignal | undefined,
-): Promise<Envelope<T> | null> {
-  const response = await fetch(address(), await init(signal));
-  return readEnvelope<T>(response);
+  waiter: Waiter<T>,
+): Promise<void> {
+  try {
+    const response = await fetch(address(), await init(signal));
+    waiter.end(await readEnvelope<T>(response));
+  } catch {
+    waiter.end(null);
+  }
 }
 
 /**
@@ -102,15 +109,57 @@ async function fetchEnvelope<T>(
  */
 interface Cohort {
   key: string;
+  timeoutMs: number;
   /** When the interval the cohort was opened in ends; later requests form another. */
   closesAt: number;
   /** The deadline of all its requests. */
   at: number;
   controller: AbortController | null;
-  expired: Promise<null>;
-  expire: () => void;
-  /** Its requests still running. */
+  /** Set when its deadline passed: no request joins it any more. */
+  ended: boolean;
+  /**
+   * Its running requests, newest first. Each takes itself out when it ends, so nothing of a
+   * finished request stays behind until the cohort's deadline; a linked list, since a hashed set
+   * with thousands of entries taken out again costs more than the rest of a request.
+   */
+  running: Waiter<unknown> | null;
   open: number;
+}
+
+/**
+ * One running request of a cohort, ended once: by its answer, its failure or the deadline. A class
+ * rather than closures: a request makes no function objects of its own for this.
+ */
+class Waiter<T> {
+  prev: Waiter<unknown> | null = null;
+  next: Waiter<unknown> | null = null;
+  private settled = false;
+  resolve: (envelope: Envelope<T> | null) => void = noAnswer;
+  private readonly cohort: Cohort;
+
+  constructor(cohort: Cohort) {
+    this.cohort = cohort;
+    const head = cohort.running;
+    this.next = head;
+    if (head) head.prev = this as Waiter<unknown>;
+    cohort.running = this as Waiter<unknown>;
+    cohort.open++;
+  }
+
+  end(envelope: Envelope<T> | null): void {
+    if (this.settled) return;
+    this.settled = true;
+    const { cohort, prev, next } = this;
+    if (prev) prev.next = next;
+    else cohort.running = next;
+    if (next) next.prev = prev;
+    cohort.open--;
+    this.resolve(envelope);
+  }
+}
+
+function noAnswer(): void {
+  /* replaced by the promise's own resolve as soon as the promise exists */
 }
 
 const cohorts = new Map<string, Cohort>();
@@ -123,7 +172,10 @@ function sweep(): void {
   for (const c of cohorts.values()) {
     if (c.open > 0 && c.at <= now) {
       cohorts.delete(c.key);
-      c.expire();
+      c.ended = true;
+      c.controller?.abort();
+      // Each end takes its request out of the list, so the head is always the next one.
+      while (c.running) c.running.end(null);
     } else if (c.open === 0 && c.closesAt <= now) cohorts.delete(c.key);
   }
   if (cohorts.size === 0 && sweeper !== null) {
@@ -132,52 +184,50 @@ function sweep(): void {
   }
 }
 
+/** The cohort last joined: most requests join the one just before them. */
+let lastJoined: Cohort | null = null;
+
 function joinCohort(timeoutMs: number): Cohort {
   const now = Date.now();
+  const last = lastJoined;
+  if (last !== null && last.timeoutMs === timeoutMs && now < last.closesAt && !last.ended) return last;
   const interval = Math.min(SWEEP_MS, Math.max(1, timeoutMs));
   const opened = Math.floor(now / interval);
   const key = `${opened}:${timeoutMs}`;
   let cohort = cohorts.get(key);
   if (!cohort) {
-    const controller = typeof AbortController === 'function' ? new AbortController() : null;
-    let resolveExpired: (value: null) => void = () => undefined;
-    const expired = new Promise<null>((resolve) => (resolveExpired = resolve));
     const closesAt = (opened + 1) * interval;
     cohort = {
       key,
+      timeoutMs,
       closesAt,
       at: closesAt + timeoutMs,
-      controller,
-      expired,
-      expire: () => {
-        controller?.abort();
-        resolveExpired(null);
-      },
+      controller: typeof AbortController === 'function' ? new AbortController() : null,
+      ended: false,
+      running: null,
       open: 0,
     };
     cohorts.set(key, cohort);
     sweeper ??= setInterval(sweep, interval);
   }
-  cohort.open++;
+  lastJoined = cohort;
   return cohort;
 }
 
-function watchDeadline(timeoutMs: number): {
-  signal: AbortSignal | undefined;
-  expired: Promise<null>;
-  done: () => void;
-} {
+/**
+ * The envelope of one request, or null when it failed or its cohort's deadline passed first. The
+ * deadline settles it even where the runtime cannot abort a fetch.
+ */
+function withinDeadline<T>(
+  address: () => string,
+  init: (signal: AbortSignal | undefined) => Promise<RequestInit>,
+  timeoutMs: number,
+): Promise<Envelope<T> | null> {
   const cohort = joinCohort(timeoutMs);
-  let finished = false;
-  return {
-    signal: cohort.controller?.signal,
-    expired: cohort.expired,
-    done: () => {
-      if (finished) return;
-      finished = true;
-      cohort.open--;
-    },
-  };
+  const waiter = new Waiter<T>(cohort);
+  const answer = new Promise<Envelope<T> | null>((resolve) => (waiter.resolve = resolve));
+  void fetchEnvelope<T>(address, init, cohort.controller?.signal, waiter);
+  return answer;
 }
 
 /**
@@ -194,15 +244,7 @@ async function send<T>(
   timeoutMs: number = RequestTimeouts.requestMs,
 ): Promise<Envelope<T>> {
   if (showLoading) Loading.begin();
-  let envelope: Envelope<T> | null = null;
-  const watch = watchDeadline(timeoutMs);
-  try {
-    envelope = await Promise.race([fetchEnvelope<T>(address, init, watch.signal), watch.expired]);
-  } catch {
-    envelope = null;
-  } finally {
-    watch.done();
-  }
+  const envelope = await withinDeadline<T>(address, init, timeoutMs);
   if (showLoading) Loading.end();
   if (envelope) {
     const message = envelope.message as unknown;
