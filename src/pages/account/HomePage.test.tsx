@@ -16,6 +16,7 @@ import { AppConfig } from '../../app/config';
 import { AppEvents } from '../../app/events';
 import { Global } from '../../app/global';
 import { loadUserGroups } from '../../app/userGroups';
+import { WarmAnswers } from '../../app/warmAnswers';
 import HomePage from './HomePage';
 
 const mockOpenURL = jest.fn(async (_url: string) => true);
@@ -280,6 +281,32 @@ describe('HomePage', () => {
     open();
     await screen.findByText('更多');
     expect(toasts).toContain('服务繁忙');
+  });
+});
+
+describe('HomePage after a sign-in', () => {
+  afterEach(() => WarmAnswers.clear());
+
+  it('shows the banners, menu and targets asked for at the sign-in without asking again', async () => {
+    standardHandlers(() => ok({ list: [{ target: 20, completed: 5, completionRate: 0.57 }] }));
+    WarmAnswers.signedIn();
+    await waitFor(() => expect(callsTo(P.tasks)).toHaveLength(1));
+    open();
+    await screen.findByText('banners:http://x/1.png,http://x/2.png');
+    await screen.findByText('订单管理');
+    await screen.findByText('57.00%');
+    await settled();
+    expect([P.banners, P.library, P.tasks].map((p) => callsTo(p).length)).toEqual([1, 1, 1]);
+  });
+
+  it('asks for the targets itself when the group changed after the sign-in', async () => {
+    standardHandlers(() => ok({ list: [] }));
+    WarmAnswers.signedIn();
+    await waitFor(() => expect(callsTo(P.tasks)).toHaveLength(1));
+    Global.LoginResult!.currentGroupId = 8;
+    open();
+    await waitFor(() => expect(callsTo(P.tasks)).toHaveLength(2));
+    expect((callsTo(P.tasks)[1].body as { orgId: unknown }).orgId).toBe(8);
   });
 });
 

@@ -22,7 +22,7 @@ import { useScreenWidth } from '../../components/Grid';
 import { PageGrid } from '../../components/PageGrid';
 import { CommonStyles, globalColor, palette } from '../../components/theme';
 import { Utils } from '../../utils/Utils';
-import { TaskApi } from '../task/taskApi';
+import { TaskApi, type TaskPage } from '../task/taskApi';
 import { loadBanner, loadSalesDashboard } from './homeChunks';
 import { itemsFromLibrary, moreItem, type MenuItem } from './homeMenu';
 import {
@@ -36,8 +36,9 @@ import {
   type TaskPeriodIndex,
 } from './homeTargets';
 import { openTraining } from './personalMenu';
-import { UserApi } from './userApi';
+import { UserApi, type UserLibraryRecord } from './userApi';
 import { lazyComponent } from '../../app/lazyPage';
+import { WarmAnswers, warmKey } from '../../app/warmAnswers';
 
 // The dashboard's code is asked for as soon as the home page's own has arrived: the page is always
 // shown right after. The banner's chunk is small; the animation kit it draws with comes later.
@@ -58,6 +59,21 @@ function StillBanner({ uri, width, height }: { uri?: string; width: number; heig
     </View>
   );
 }
+
+const BANNERS = 'home/banners';
+const MENU = 'home/menu';
+const TARGETS = 'home/targets';
+
+// What the home tab asks for first, asked for as soon as a sign-in has its groups: the answers
+// are on their way while the tabs are drawn, and the page takes them when it mounts.
+WarmAnswers.onSignedIn(() => {
+  WarmAnswers.put(BANNERS, CommonApi.getBanners());
+  WarmAnswers.put(MENU, UserApi.getUserLibrary(false));
+  const orgId = Global.LoginResult?.currentGroupId;
+  if (orgId === undefined || orgId === null || orgId === '') return;
+  const query = targetQuery(0, orgId, new Date());
+  WarmAnswers.put(warmKey(TARGETS, query), TaskApi.getZentavoTasks(query, false));
+});
 
 /** The salesman's start screen: banners, own menu, the group's targets and the sales dashboard. */
 export default function HomePage() {
@@ -91,13 +107,14 @@ export default function HomePage() {
   taskIndexRef.current = taskIndex;
 
   const loadBanners = useCallback(async () => {
-    const answer = await CommonApi.getBanners();
+    const answer = await (WarmAnswers.take<BannerRecord[]>(BANNERS) ?? CommonApi.getBanners());
     failed.current.banner = !answer.isSuccess;
     if (answer.isSuccess) setBannerData(readList<BannerRecord>(answer.data));
   }, []);
 
   const loadMenu = useCallback(async (showLoading: boolean) => {
-    const answer = await UserApi.getUserLibrary(showLoading);
+    const answer = await ((showLoading ? null : WarmAnswers.take<UserLibraryRecord[] | null>(MENU)) ??
+      UserApi.getUserLibrary(showLoading));
     failed.current.menu = !answer.isSuccess;
     if (answer.isSuccess) setApplicationList(itemsFromLibrary(answer.data));
     setLoadingMenu(false);
@@ -108,7 +125,9 @@ export default function HomePage() {
     if (orgId === undefined || orgId === null || orgId === '') return;
     taskBusy.current = true;
     setLoadingTask(true);
-    const answer = await TaskApi.getZentavoTasks(targetQuery(index, orgId, new Date()), false);
+    const query = targetQuery(index, orgId, new Date());
+    const answer = await (WarmAnswers.take<TaskPage | null>(warmKey(TARGETS, query)) ??
+      TaskApi.getZentavoTasks(query, false));
     failed.current.task = !answer.isSuccess;
     setTaskArr(cardsFrom(index, answer.isSuccess ? readPageList(answer.data) : null));
     taskBusy.current = false;

@@ -24,6 +24,7 @@ import { Push } from '../../platform/push';
 import { Utils } from '../../utils/Utils';
 import { validate } from '../../utils/validate';
 import { preloadRoute } from '../../app/warmup';
+import { WarmAnswers } from '../../app/warmAnswers';
 import { CaptchaPicture } from './loginCaptcha';
 import { useSmsCountdown } from './loginCountdown';
 import { captchaAddress, pushAlias } from './loginRules';
@@ -99,6 +100,8 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
     Promise.resolve()
       .then(() => Push.setAlias(pushAlias(result.userId, AppConfig.nameEx)))
       .catch(() => undefined);
+    // The home tab's first answers are asked for now, while the tabs are drawn.
+    WarmAnswers.signedIn();
     navigation.replace('MyTab');
   };
 

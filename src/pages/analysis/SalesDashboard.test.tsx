@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Loading } from '../../app/loading';
 import { NavigationService } from '../../app/navigationService';
 import { ToastQueue } from '../../utils/ToastQueue';
-import { answerGet, deferred, fail, server, signIn, setupFakeGateway } from '../../testing/kit';
+import { answerGet, callsTo, deferred, fail, server, signIn, setupFakeGateway } from '../../testing/kit';
+import { WarmAnswers } from '../../app/warmAnswers';
 import SalesDashboard from './SalesDashboard';
 import { GROUPS_PATH, groupsHandler, reportHandlers, type Sent } from './testing';
 
@@ -383,5 +384,36 @@ describe('loading modes', () => {
     await act(async () => held.resolve());
     await screen.findByText('2/15');
     expect(Loading.count()).toBe(0);
+  });
+});
+
+describe('on the home tab after a sign-in', () => {
+  afterEach(() => WarmAnswers.clear());
+
+  it('shows the answers asked for at the sign-in and asks the gateway for none of them again', async () => {
+    const sent: Sent[] = [];
+    server.use(groupsHandler(ORGS), ...reportHandlers(FULL, sent));
+    WarmAnswers.signedIn();
+    // Everything asked ahead has been answered before the dashboard is drawn.
+    await waitFor(() => expect(sent).toHaveLength(5));
+    render(<SalesDashboard asyncLoad />);
+    expect(await screen.findByText('123456.5')).toBeTruthy();
+    expect(await screen.findByText('¥2.50万')).toBeTruthy();
+    expect(callsTo(GROUPS_PATH)).toHaveLength(1);
+    expect(sent).toHaveLength(5);
+
+    // A later filter is asked for as usual.
+    fireEvent.press(screen.getByText('季度'));
+    await waitFor(() => expect(sent).toHaveLength(10));
+  });
+
+  it('asks for itself on the full sales page, where the shared indicator shows', async () => {
+    const sent: Sent[] = [];
+    server.use(groupsHandler(ORGS), ...reportHandlers(FULL, sent));
+    WarmAnswers.signedIn();
+    await waitFor(() => expect(sent).toHaveLength(5));
+    render(<SalesDashboard />);
+    await waitFor(() => expect(sent).toHaveLength(10));
+    expect(callsTo(GROUPS_PATH)).toHaveLength(2);
   });
 });

@@ -11,7 +11,6 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Global } from '../../app/global';
 import {
-  ReportApi,
   type SaleDistributionRow,
   type SaleProductGradeRow,
   type SaleProductLifeCycleRow,
@@ -22,6 +21,7 @@ import {
   type TeamSaleSummary,
 } from './reportApi';
 import { preloadCharts } from './lazyCharts';
+import { askOrTake, dashboardRequests, distributionRequest, type KeptRequest } from './dashboardRequests';
 import SalesPeriodFilter from './SalesPeriodFilter';
 import SalesSummaryCard from './SalesSummaryCard';
 import SalesDistributionCard from './SalesDistributionCard';
@@ -73,34 +73,28 @@ export default function SalesDashboard({ asyncLoad = false, onFailure }: SalesDa
   const loadDistribution = useCallback(
     (data: SalesFilterData) => {
       setSalesChartBar((rows) => (rows.length ? [] : rows));
-      run(
-        'bar',
-        ReportApi.querySaleDistributionByZentavo({ ...data, pageIndex: 1, pageSize: 500 }, showLoading),
-        (page) => setSalesChartBar(asList<SaleDistributionRow>(page)),
+      run('bar', askOrTake(distributionRequest(data, showLoading), asyncLoad), (page) =>
+        setSalesChartBar(asList<SaleDistributionRow>(page)),
       );
     },
-    [run, showLoading],
+    [run, showLoading, asyncLoad],
   );
 
   const onFilter = useCallback(
     (filter: SalesReportFilter) => {
       const managerUserId = Global.LoginResult?.userId;
-      const data: SalesFilterData = { ...filter, salesDistributionType, managerUserId };
-      setFilterData(data);
-      run('sum', ReportApi.querySaleSummaryZentavo(filter, showLoading), (d) => setSalesNumerical(d ?? {}));
-      run('team', ReportApi.queryTeamSaleSummaryZentavo({ ...filter, managerUserId }, showLoading), (d) =>
-        setSalesNumericalGroup(d ?? {}),
-      );
-      loadDistribution(data);
-      run('grade', ReportApi.querySaleProductGradeByZentavo(filter, showLoading), (d) =>
-        setSalesPieGrade(asList<SaleProductGradeRow>(d)),
-      );
-      run('cycle', ReportApi.querySaleProductLifeCycleByZentavo(filter, showLoading), (d) =>
-        setSalesPieCycle(asList<SaleProductLifeCycleRow>(d)),
-      );
+      const r = dashboardRequests(filter, salesDistributionType, managerUserId, showLoading);
+      // On the home tab the answers of the first filter may have been asked for at sign-in.
+      const ask = <T,>(request: KeptRequest<T>) => askOrTake(request, asyncLoad);
+      setFilterData(r.data);
+      run('sum', ask(r.sum), (d) => setSalesNumerical(d ?? {}));
+      run('team', ask(r.team), (d) => setSalesNumericalGroup(d ?? {}));
+      loadDistribution(r.data);
+      run('grade', ask(r.grade), (d) => setSalesPieGrade(asList<SaleProductGradeRow>(d)));
+      run('cycle', ask(r.cycle), (d) => setSalesPieCycle(asList<SaleProductLifeCycleRow>(d)));
       preloadCharts();
     },
-    [loadDistribution, run, salesDistributionType, showLoading],
+    [loadDistribution, run, salesDistributionType, showLoading, asyncLoad],
   );
 
   const onTypeChange = useCallback(

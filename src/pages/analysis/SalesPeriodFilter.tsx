@@ -4,7 +4,8 @@ import { Global, sameId, type Id } from '../../app/global';
 import { Utils } from '../../utils/Utils';
 import TabLabel from '../../components/TabLabel';
 import PickerEx from '../../components/PickerEx';
-import { GroupApi, type OperatorGroupScope } from '../team/teamApi';
+import type { OperatorGroupScope } from '../team/teamApi';
+import { askOrTake, operatorGroupsRequest } from './dashboardRequests';
 import type { SalesReportFilter } from './reportApi';
 import { asList } from './salesData';
 import { periodsOf, startMonth, yearsOffered, type PeriodLength } from './salesPeriod';
@@ -22,6 +23,18 @@ export interface SalesPeriodFilterProps {
 const LENGTHS: PeriodLength[] = [1, 3, 12];
 
 /** Period, group and organisation of the sales reports. */
+/** The filter to report, or null while its group or organisation is missing. */
+function filterOf(
+  start: string,
+  end: string,
+  operatorGroupId: Id | undefined | null,
+  orgId: Id | undefined | null,
+): SalesReportFilter | null {
+  return orgId === undefined || orgId === null || operatorGroupId === undefined || operatorGroupId === null
+    ? null
+    : { queryOnStart: start, queryOnEnd: end, operatorGroupId, organizationId: orgId };
+}
+
 export default function SalesPeriodFilter({
   asyncLoad,
   loading,
@@ -46,16 +59,35 @@ export default function SalesPeriodFilter({
     [groupOrgs, groupId],
   );
 
+  const report = useRef(onFilterChange);
+  report.current = onFilterChange;
+  const queryOnStart = period.start;
+  const queryOnEnd = period.end;
+  const shownPeriod = useRef({ queryOnStart, queryOnEnd });
+  shownPeriod.current = { queryOnStart, queryOnEnd };
+  // The filter reported straight from the organisations' answer, which the effect below then
+  // finds already reported when it first runs with it.
+  const early = useRef('');
+
   const failure = useRef(onFailure);
   failure.current = onFailure;
   useEffect(() => {
     let live = true;
-    void GroupApi.getOperatorGroups(!asyncLoad).then((res) => {
+    // On the home tab the answer may have been asked for at sign-in.
+    void askOrTake(operatorGroupsRequest(!asyncLoad), asyncLoad).then((res) => {
       if (live && !res.isSuccess) failure.current?.();
       if (!live || !res.isSuccess) return;
       const all = asList<OperatorGroupScope>(res.data);
+      const orgId = all.find((o) => sameId(o.operatorGroupId, chosenGroup.current))?.vexoOrganizationId;
       setGroupOrgs(all);
-      setOrganizationId(all.find((o) => sameId(o.operatorGroupId, chosenGroup.current))?.vexoOrganizationId);
+      setOrganizationId(orgId);
+      // The figures are asked for with the answer, not after the filter has drawn it.
+      const { queryOnStart: start, queryOnEnd: end } = shownPeriod.current;
+      const filter = filterOf(start, end, chosenGroup.current, orgId);
+      if (filter) {
+        early.current = JSON.stringify(filter);
+        report.current(filter);
+      }
     });
     return () => {
       live = false;
@@ -64,14 +96,11 @@ export default function SalesPeriodFilter({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const report = useRef(onFilterChange);
-  report.current = onFilterChange;
-  const queryOnStart = period.start;
-  const queryOnEnd = period.end;
   useEffect(() => {
-    if (organizationId === undefined || organizationId === null || groupId === undefined || groupId === null)
-      return;
-    report.current({ queryOnStart, queryOnEnd, operatorGroupId: groupId, organizationId });
+    const filter = filterOf(queryOnStart, queryOnEnd, groupId, organizationId);
+    const already = filter !== null && JSON.stringify(filter) === early.current;
+    early.current = '';
+    if (filter && !already) report.current(filter);
   }, [queryOnStart, queryOnEnd, groupId, organizationId]);
 
   const chooseGroup = (value: Id) => {

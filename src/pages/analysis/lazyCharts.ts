@@ -26,6 +26,9 @@ export const StructurePie = lazyComponent(() => load().then((m) => ({ default: m
  * the case where that first download failed.
  */
 export function preloadCharts(): void {
-  load().catch(() => undefined);
+  // Each chart is resolved too, not only the chunk: a chart whose own loader has not run yet waits
+  // for it on its first draw, and a wait shows the card's fallback for React's least fallback time.
+  DistributionBarChart.preload().catch(() => undefined);
+  StructurePie.preload().catch(() => undefined);
 }
 preloadCharts();

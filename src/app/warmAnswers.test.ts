@@ -1,0 +1,59 @@
+import { Global } from './global';
+import { failureEnvelope, type Envelope } from './http';
+import { WarmAnswers, warmKey } from './warmAnswers';
+import { signIn } from '../testing/kit';
+
+const answer = (data: unknown): Promise<Envelope<unknown>> =>
+  Promise.resolve({ isSuccess: true, message: '', data });
+
+afterEach(() => {
+  WarmAnswers.clear();
+  Global.LoginResult = null;
+  jest.useRealTimers();
+});
+
+describe('answers asked for ahead', () => {
+  it('are taken once, by the same request of the same session', async () => {
+    signIn({ token: 'a' });
+    WarmAnswers.put(warmKey('x', { page: 1 }), answer('first'));
+    expect(WarmAnswers.take(warmKey('x', { page: 2 }))).toBeNull();
+    await expect(WarmAnswers.take(warmKey('x', { page: 1 }))).resolves.toMatchObject({ data: 'first' });
+    expect(WarmAnswers.take(warmKey('x', { page: 1 }))).toBeNull();
+  });
+
+  it.each([
+    ['another session signed in since', () => signIn({ token: 'b' })],
+    ['the session ended', () => (Global.LoginResult = null)],
+    ['it is older than ten seconds', () => jest.setSystemTime(Date.now() + 10_001)],
+  ])('are not taken when %s', (_case, change) => {
+    jest.useFakeTimers({ now: new Date(2024, 4, 20) });
+    signIn({ token: 'a' });
+    WarmAnswers.put('k', answer(1));
+    change();
+    expect(WarmAnswers.take('k')).toBeNull();
+  });
+
+  it('start at a sign-in only, each on its own, and a new sign-in forgets the last one’s', async () => {
+    const started: string[] = [];
+    const offs = [
+      WarmAnswers.onSignedIn(() => {
+        throw new Error('broken page');
+      }),
+      WarmAnswers.onSignedIn(() => {
+        started.push('home');
+        WarmAnswers.put('k', Promise.resolve(failureEnvelope()));
+      }),
+    ];
+    WarmAnswers.signedIn();
+    expect(started).toEqual([]);
+
+    signIn({ token: 'a' });
+    WarmAnswers.signedIn();
+    expect(started).toEqual(['home']);
+    WarmAnswers.put('left over', answer(0));
+    WarmAnswers.signedIn();
+    expect(WarmAnswers.take('left over')).toBeNull();
+    expect(WarmAnswers.take('k')).not.toBeNull();
+    offs.forEach((off) => off());
+  });
+});
