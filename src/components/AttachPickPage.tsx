@@ -13,11 +13,6 @@ import { CommonStyles, palette } from './theme';
 
 export const picMax = 5;
 
-/** The name of a picture picked now: "YYYYMMDDHHmmss.jpg". */
-export function attachFileName(now = new Date()): string {
-  return Utils.formatDateTime(now.getTime(), 'YYYYMMDDHHmmss') + '.jpg';
-}
-
 const SOURCES: PictureSource[] = ['camera', 'library'];
 
 /** Collects up to five pictures from the camera or the library and hands the list back. */
@@ -45,7 +40,7 @@ export default function AttachPickPage({ navigation, route }: PageProps<'AttachP
     const result = await pickPicture(source);
     if (result.kind === 'error') Utils.toast(result.message);
     if (result.kind !== 'picture') return;
-    const record = { FileName: attachFileName(), FileUri: result.uri };
+    const record = { FileName: Utils.pictureFileName(), FileUri: result.uri };
     // Two pickers finishing close together must not push the list past the limit.
     setAttachs((list) => (list.length >= picMax ? list : [...list, record]));
   };

@@ -100,6 +100,10 @@ export const Utils = {
   },
   parseDateTime,
   formatDateTime,
+  /** The name a picture picked at `at` (ms) is sent under: "YYYYMMDDHHmmss.jpg" in local time. */
+  pictureFileName(at: number = Date.now()): string {
+    return formatDateTime(at, 'YYYYMMDDHHmmss') + '.jpg';
+  },
   groupBy<T>(list: T[], key: (item: T) => unknown): T[][] {
     const groups = new Map<string, T[]>();
     for (const item of list ?? []) {

@@ -40,7 +40,7 @@ export default function CommissionAttachPage({ navigation, route }: PageProps<'C
     const result = await pickPicture(source);
     if (result.kind === 'error') Utils.toast(result.message);
     if (result.kind !== 'picture') return;
-    const name = Utils.formatDateTime(Date.now(), 'YYYYMMDDHHmmss') + '.jpg';
+    const name = Utils.pictureFileName();
     setAttachs((list) => [...list, { name, uri: result.uri }]);
   };
 
