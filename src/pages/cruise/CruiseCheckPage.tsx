@@ -27,7 +27,7 @@ import {
 } from './cruiseParts';
 import { StoreList } from './CruiseStorePage';
 import { uploadPhoto } from './mediaUpload';
-import { getLocation, locationServicesOn } from './patrolServices';
+import { getLocation, loadSavedTask, locationServicesOn } from './patrolServices';
 import {
   withImagePicker,
   type CameraFile,
@@ -157,22 +157,17 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
       return;
     }
     void (async () => {
-      const answer = await CruiseApi.getVexoCheckStoreTask({ id });
-      const task = answer.isSuccess ? answer.data : null;
-      if (!task || typeof task !== 'object') {
+      const task = await loadSavedTask(id, (store) =>
+        setV((cur) => ({
+          ...cur,
+          storeName: String(store.storeName ?? ''),
+          storeAddress: String(store.storeAddress ?? ''),
+          storePos: { longitude: store.longitude, latitude: store.latitude },
+        })),
+      );
+      if (!task) {
         draftArmed.current = true;
         return;
-      }
-      if (task.storeId !== undefined && task.storeId !== null) {
-        void CruiseApi.getCustomerStoreByIdAsync({ storeId: task.storeId }).then((store) => {
-          if (!store.isSuccess || !store.data) return;
-          setV((cur) => ({
-            ...cur,
-            storeName: String(store.data.storeName ?? ''),
-            storeAddress: String(store.data.storeAddress ?? ''),
-            storePos: { longitude: store.data.longitude, latitude: store.data.latitude },
-          }));
-        });
       }
       const items = itemsFromLoaded(task.taskItemList);
       const editable = task.status === 0 || task.status === undefined || task.status === null;

@@ -13,6 +13,7 @@ import {
   type ProtoSaveRecord,
   type StoreRecord,
 } from './cruiseApi';
+import { loadSavedTask } from './patrolServices';
 import { machineName, machinesFromLoaded, protoChecks, timeText } from './cruiseTools';
 import {
   ask,
@@ -96,21 +97,16 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
       return;
     }
     void (async () => {
-      const answer = await CruiseApi.getVexoCheckStoreTask({ id });
-      const task = answer.isSuccess ? answer.data : null;
-      if (!task || typeof task !== 'object') {
+      const task = await loadSavedTask(id, (store) =>
+        setS((cur) => ({
+          ...cur,
+          storeName: String(store.storeName ?? ''),
+          storeAddress: String(store.storeAddress ?? ''),
+        })),
+      );
+      if (!task) {
         draftArmed.current = true;
         return;
-      }
-      if (task.storeId !== undefined && task.storeId !== null) {
-        void CruiseApi.getCustomerStoreByIdAsync({ storeId: task.storeId }).then((store) => {
-          if (!store.isSuccess || !store.data) return;
-          setS((cur) => ({
-            ...cur,
-            storeName: String(store.data.storeName ?? ''),
-            storeAddress: String(store.data.storeAddress ?? ''),
-          }));
-        });
       }
       const item = task.taskModelItem && typeof task.taskModelItem === 'object' ? task.taskModelItem : {};
       setS((cur) => ({

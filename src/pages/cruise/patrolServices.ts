@@ -4,6 +4,8 @@ import { Loading } from '../../app/loading';
 import { Location, type PositionRecord } from '../../platform/location';
 import { ObjectStorage } from '../../platform/objectStorage';
 import { ToastQueue } from '../../utils/ToastQueue';
+import type { Id } from '../../app/global';
+import { CruiseApi, type LoadedTask, type StoreRecord } from './cruiseApi';
 
 /**
  * One position fix for the callback. Failures are toasted here and the callback is then never
@@ -108,4 +110,24 @@ export function placeForMark(waitMs = 15000): Promise<string> {
       () => done(''),
     );
   });
+}
+
+/**
+ * A saved patrol task by its id, or null when there is none (or the call failed); once the task
+ * names a store, that store is handed to `onStore` when it arrives (a failed store call leaves the
+ * page as it is).
+ */
+export async function loadSavedTask(
+  id: Id,
+  onStore: (store: StoreRecord) => void,
+): Promise<LoadedTask | null> {
+  const answer = await CruiseApi.getVexoCheckStoreTask({ id });
+  const task = answer.isSuccess ? answer.data : null;
+  if (!task || typeof task !== 'object') return null;
+  if (task.storeId !== undefined && task.storeId !== null) {
+    void CruiseApi.getCustomerStoreByIdAsync({ storeId: task.storeId }).then((store) => {
+      if (store.isSuccess && store.data) onStore(store.data);
+    });
+  }
+  return task;
 }
