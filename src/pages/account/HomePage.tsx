@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -202,6 +202,23 @@ export default function HomePage() {
     }
   };
 
+  // The same element until the dashboard is reloaded: the banners, menu and targets arriving
+  // redraw the page around it, not the dashboard and its charts.
+  const dashboard = useMemo(
+    () => (
+      <Suspense fallback={<Spinner />}>
+        <SalesDashboard
+          key={dashboardKey}
+          asyncLoad
+          onFailure={() => {
+            failed.current.dashboard = true;
+          }}
+        />
+      </Suspense>
+    ),
+    [dashboardKey],
+  );
+
   const bannerWidth = width - 22;
   const bannerHeight = Math.floor((bannerWidth * 23) / 50);
   const pictures = bannerData.map((b) => String(b.areavalueLink ?? ''));
@@ -263,15 +280,7 @@ export default function HomePage() {
       ))}
 
       <View style={CommonStyles.divider} />
-      <Suspense fallback={<Spinner />}>
-        <SalesDashboard
-          key={dashboardKey}
-          asyncLoad
-          onFailure={() => {
-            failed.current.dashboard = true;
-          }}
-        />
-      </Suspense>
+      {dashboard}
     </ScrollView>
   );
 }
