@@ -65,7 +65,12 @@ export const WarmAnswers = {
     return warm.answer as Promise<Envelope<T>>;
   },
 
-  /** Forgets every kept answer (a sign-out, a test). */
+  /** The answer kept under `key` when there is one to take, else `ask()`. */
+  takeOr<T>(key: string, ask: () => Promise<Envelope<T>>): Promise<Envelope<T>> {
+    return WarmAnswers.take<T>(key) ?? ask();
+  },
+
+  /** Forgets every kept answer (tests; a new sign-in forgets them itself). */
   clear(): void {
     answers.clear();
   },

@@ -22,7 +22,7 @@ import { useScreenWidth } from '../../components/Grid';
 import { PageGrid } from '../../components/PageGrid';
 import { CommonStyles, globalColor, palette } from '../../components/theme';
 import { Utils } from '../../utils/Utils';
-import { TaskApi, type TaskPage } from '../task/taskApi';
+import { TaskApi, type TaskQuery } from '../task/taskApi';
 import { loadBanner, loadSalesDashboard } from './homeChunks';
 import { itemsFromLibrary, moreItem, type MenuItem } from './homeMenu';
 import {
@@ -36,7 +36,7 @@ import {
   type TaskPeriodIndex,
 } from './homeTargets';
 import { openTraining } from './personalMenu';
-import { UserApi, type UserLibraryRecord } from './userApi';
+import { UserApi } from './userApi';
 import { lazyComponent } from '../../app/lazyPage';
 import { WarmAnswers, warmKey } from '../../app/warmAnswers';
 
@@ -60,6 +60,13 @@ function StillBanner({ uri, width, height }: { uri?: string; width: number; heig
   );
 }
 
+/** The targets query of a period for the current group; null without a current group. */
+function currentTargetQuery(index: TaskPeriodIndex): TaskQuery | null {
+  const orgId = Global.LoginResult?.currentGroupId;
+  if (orgId === undefined || orgId === null || orgId === '') return null;
+  return targetQuery(index, orgId, new Date());
+}
+
 const BANNERS = 'home/banners';
 const MENU = 'home/menu';
 const TARGETS = 'home/targets';
@@ -69,10 +76,8 @@ const TARGETS = 'home/targets';
 WarmAnswers.onSignedIn(() => {
   WarmAnswers.put(BANNERS, CommonApi.getBanners());
   WarmAnswers.put(MENU, UserApi.getUserLibrary(false));
-  const orgId = Global.LoginResult?.currentGroupId;
-  if (orgId === undefined || orgId === null || orgId === '') return;
-  const query = targetQuery(0, orgId, new Date());
-  WarmAnswers.put(warmKey(TARGETS, query), TaskApi.getZentavoTasks(query, false));
+  const query = currentTargetQuery(0);
+  if (query) WarmAnswers.put(warmKey(TARGETS, query), TaskApi.getZentavoTasks(query, false));
 });
 
 /** The salesman's start screen: banners, own menu, the group's targets and the sales dashboard. */
@@ -107,27 +112,29 @@ export default function HomePage() {
   taskIndexRef.current = taskIndex;
 
   const loadBanners = useCallback(async () => {
-    const answer = await (WarmAnswers.take<BannerRecord[]>(BANNERS) ?? CommonApi.getBanners());
+    const answer = await WarmAnswers.takeOr(BANNERS, () => CommonApi.getBanners());
     failed.current.banner = !answer.isSuccess;
     if (answer.isSuccess) setBannerData(readList<BannerRecord>(answer.data));
   }, []);
 
   const loadMenu = useCallback(async (showLoading: boolean) => {
-    const answer = await ((showLoading ? null : WarmAnswers.take<UserLibraryRecord[] | null>(MENU)) ??
-      UserApi.getUserLibrary(showLoading));
+    // The menu asked for at sign-in went without the indicator: a reload that shows it asks anew.
+    const answer = await (showLoading
+      ? UserApi.getUserLibrary(true)
+      : WarmAnswers.takeOr(MENU, () => UserApi.getUserLibrary(false)));
     failed.current.menu = !answer.isSuccess;
     if (answer.isSuccess) setApplicationList(itemsFromLibrary(answer.data));
     setLoadingMenu(false);
   }, []);
 
   const getTaskData = useCallback(async (index: TaskPeriodIndex) => {
-    const orgId = Global.LoginResult?.currentGroupId;
-    if (orgId === undefined || orgId === null || orgId === '') return;
+    const query = currentTargetQuery(index);
+    if (!query) return;
     taskBusy.current = true;
     setLoadingTask(true);
-    const query = targetQuery(index, orgId, new Date());
-    const answer = await (WarmAnswers.take<TaskPage | null>(warmKey(TARGETS, query)) ??
-      TaskApi.getZentavoTasks(query, false));
+    const answer = await WarmAnswers.takeOr(warmKey(TARGETS, query), () =>
+      TaskApi.getZentavoTasks(query, false),
+    );
     failed.current.task = !answer.isSuccess;
     setTaskArr(cardsFrom(index, answer.isSuccess ? readPageList(answer.data) : null));
     taskBusy.current = false;

@@ -19,7 +19,7 @@ export interface KeptRequest<T> {
 
 /** The answer kept ahead for the request when `warm` allows, else the request itself. */
 export function askOrTake<T>(request: KeptRequest<T>, warm: boolean): Promise<Envelope<T>> {
-  return (warm ? WarmAnswers.take<T>(request.key) : null) ?? request.ask();
+  return warm ? WarmAnswers.takeOr(request.key, request.ask) : request.ask();
 }
 
 export function operatorGroupsRequest(showLoading: boolean): KeptRequest<OperatorGroupScope[]> {
