@@ -5,7 +5,7 @@ import { Utils } from '../../utils/Utils';
 import TabLabel from '../../components/TabLabel';
 import PickerEx from '../../components/PickerEx';
 import type { OperatorGroupScope } from '../team/teamApi';
-import { askOrTake, operatorGroupsRequest } from './dashboardRequests';
+import { askOrTake, operatorGroupsRequest, organizationOf, reportFilter } from './dashboardRequests';
 import type { SalesReportFilter } from './reportApi';
 import { asList } from './salesData';
 import { periodsOf, startMonth, yearsOffered, type PeriodLength } from './salesPeriod';
@@ -23,18 +23,6 @@ export interface SalesPeriodFilterProps {
 const LENGTHS: PeriodLength[] = [1, 3, 12];
 
 /** Period, group and organisation of the sales reports. */
-/** The filter to report, or null while its group or organisation is missing. */
-function filterOf(
-  start: string,
-  end: string,
-  operatorGroupId: Id | undefined | null,
-  orgId: Id | undefined | null,
-): SalesReportFilter | null {
-  return orgId === undefined || orgId === null || operatorGroupId === undefined || operatorGroupId === null
-    ? null
-    : { queryOnStart: start, queryOnEnd: end, operatorGroupId, organizationId: orgId };
-}
-
 export default function SalesPeriodFilter({
   asyncLoad,
   loading,
@@ -78,12 +66,12 @@ export default function SalesPeriodFilter({
       if (live && !res.isSuccess) failure.current?.();
       if (!live || !res.isSuccess) return;
       const all = asList<OperatorGroupScope>(res.data);
-      const orgId = all.find((o) => sameId(o.operatorGroupId, chosenGroup.current))?.vexoOrganizationId;
+      const orgId = organizationOf(all, chosenGroup.current);
       setGroupOrgs(all);
       setOrganizationId(orgId);
       // The figures are asked for with the answer, not after the filter has drawn it.
       const { queryOnStart: start, queryOnEnd: end } = shownPeriod.current;
-      const filter = filterOf(start, end, chosenGroup.current, orgId);
+      const filter = reportFilter(start, end, chosenGroup.current, orgId);
       if (filter) {
         early.current = JSON.stringify(filter);
         report.current(filter);
@@ -97,7 +85,7 @@ export default function SalesPeriodFilter({
   }, []);
 
   useEffect(() => {
-    const filter = filterOf(queryOnStart, queryOnEnd, groupId, organizationId);
+    const filter = reportFilter(queryOnStart, queryOnEnd, groupId, organizationId);
     const already = filter !== null && JSON.stringify(filter) === early.current;
     early.current = '';
     if (filter && !already) report.current(filter);
@@ -107,7 +95,7 @@ export default function SalesPeriodFilter({
     const group = groups.find((g) => sameId(g.id, value));
     if (!group) return;
     setGroupId(group.id);
-    setOrganizationId(groupOrgs.find((o) => sameId(o.operatorGroupId, group.id))?.vexoOrganizationId);
+    setOrganizationId(organizationOf(groupOrgs, group.id));
   };
 
   const enabled = !loading;

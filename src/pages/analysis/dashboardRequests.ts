@@ -26,12 +26,19 @@ export function operatorGroupsRequest(showLoading: boolean): KeptRequest<Operato
   return { key: 'dashboard/operatorGroups', ask: () => GroupApi.getOperatorGroups(showLoading) };
 }
 
+/** A report request whose body is kept with it as its key. */
+function kept<B, T>(
+  name: string,
+  body: B,
+  ask: (body: B, showLoading: boolean) => Promise<Envelope<T>>,
+  showLoading: boolean,
+): KeptRequest<T> {
+  return { key: warmKey('dashboard/' + name, body), ask: () => ask(body, showLoading) };
+}
+
 export function distributionRequest(data: SalesFilterData, showLoading: boolean) {
   const body = { ...data, pageIndex: 1, pageSize: 500 };
-  return {
-    key: warmKey('dashboard/bar', body),
-    ask: () => ReportApi.querySaleDistributionByZentavo(body, showLoading),
-  };
+  return kept('bar', body, ReportApi.querySaleDistributionByZentavo, showLoading);
 }
 
 /** The five requests of one filter; `data` is the filter as the distribution card keeps it. */
@@ -42,27 +49,31 @@ export function dashboardRequests(
   showLoading: boolean,
 ) {
   const data: SalesFilterData = { ...filter, salesDistributionType, managerUserId };
-  const team = { ...filter, managerUserId };
   return {
     data,
-    sum: {
-      key: warmKey('dashboard/sum', filter),
-      ask: () => ReportApi.querySaleSummaryZentavo(filter, showLoading),
-    },
-    team: {
-      key: warmKey('dashboard/team', team),
-      ask: () => ReportApi.queryTeamSaleSummaryZentavo(team, showLoading),
-    },
+    sum: kept('sum', filter, ReportApi.querySaleSummaryZentavo, showLoading),
+    team: kept('team', { ...filter, managerUserId }, ReportApi.queryTeamSaleSummaryZentavo, showLoading),
     bar: distributionRequest(data, showLoading),
-    grade: {
-      key: warmKey('dashboard/grade', filter),
-      ask: () => ReportApi.querySaleProductGradeByZentavo(filter, showLoading),
-    },
-    cycle: {
-      key: warmKey('dashboard/cycle', filter),
-      ask: () => ReportApi.querySaleProductLifeCycleByZentavo(filter, showLoading),
-    },
+    grade: kept('grade', filter, ReportApi.querySaleProductGradeByZentavo, showLoading),
+    cycle: kept('cycle', filter, ReportApi.querySaleProductLifeCycleByZentavo, showLoading),
   };
+}
+
+/** The organisation of a group in the organisations' answer: the first entry of that group. */
+export function organizationOf(orgs: OperatorGroupScope[], groupId: Id | undefined | null): Id | undefined {
+  return orgs.find((o) => sameId(o.operatorGroupId, groupId))?.vexoOrganizationId;
+}
+
+/** The filter to report, or null while its group or organisation is missing. */
+export function reportFilter(
+  start: string,
+  end: string,
+  operatorGroupId: Id | undefined | null,
+  organizationId: Id | undefined | null,
+): SalesReportFilter | null {
+  if (operatorGroupId === undefined || operatorGroupId === null) return null;
+  if (organizationId === undefined || organizationId === null) return null;
+  return { queryOnStart: start, queryOnEnd: end, operatorGroupId, organizationId };
 }
 
 /**
@@ -74,10 +85,7 @@ export function firstFilter(groups: OperatorGroup[], orgs: OperatorGroupScope[])
   const periods = periodsOf(start.year, 1);
   const period = periods[start.month - 1] ?? periods[0];
   const groupId = groups[0]?.id;
-  const organizationId = orgs.find((o) => sameId(o.operatorGroupId, groupId))?.vexoOrganizationId;
-  if (groupId === undefined || groupId === null || organizationId === undefined || organizationId === null)
-    return null;
-  return { queryOnStart: period.start, queryOnEnd: period.end, operatorGroupId: groupId, organizationId };
+  return reportFilter(period.start, period.end, groupId, organizationOf(orgs, groupId));
 }
 
 // On the home tab the dashboard's requests are asked for as soon as a sign-in has its groups: the
