@@ -5,6 +5,7 @@
  */
 import { Http } from '../../src/app/http';
 import { Global } from '../../src/app/global';
+import { median } from '../lib/stats';
 
 const ADDRESS = 'http://127.0.0.1:9/readadmin/api/Bench/Echo';
 const ANSWER = JSON.stringify({
@@ -41,11 +42,6 @@ async function batch(call: () => Promise<unknown>, calls: number): Promise<numbe
   const start = performance.now();
   for (let i = 0; i < calls; i++) await call();
   return (performance.now() - start) / calls;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
 }
 
 /**
