@@ -123,7 +123,6 @@ interface Cohort {
    * with thousands of entries taken out again costs more than the rest of a request.
    */
   running: Waiter<unknown> | null;
-  open: number;
 }
 
 /**
@@ -143,7 +142,6 @@ class Waiter<T> {
     this.next = head;
     if (head) head.prev = this as Waiter<unknown>;
     cohort.running = this as Waiter<unknown>;
-    cohort.open++;
   }
 
   end(envelope: Envelope<T> | null): void {
@@ -153,7 +151,6 @@ class Waiter<T> {
     if (prev) prev.next = next;
     else cohort.running = next;
     if (next) next.prev = prev;
-    cohort.open--;
     this.resolve(envelope);
   }
 }
@@ -170,13 +167,13 @@ const SWEEP_MS = 250;
 function sweep(): void {
   const now = Date.now();
   for (const c of cohorts.values()) {
-    if (c.open > 0 && c.at <= now) {
+    if (c.running !== null && c.at <= now) {
       cohorts.delete(c.key);
       c.ended = true;
       c.controller?.abort();
       // Each end takes its request out of the list, so the head is always the next one.
       while (c.running) c.running.end(null);
-    } else if (c.open === 0 && c.closesAt <= now) cohorts.delete(c.key);
+    } else if (c.running === null && c.closesAt <= now) cohorts.delete(c.key);
   }
   if (cohorts.size === 0 && sweeper !== null) {
     clearInterval(sweeper);
@@ -205,7 +202,6 @@ function joinCohort(timeoutMs: number): Cohort {
       controller: typeof AbortController === 'function' ? new AbortController() : null,
       ended: false,
       running: null,
-      open: 0,
     };
     cohorts.set(key, cohort);
     sweeper ??= setInterval(sweep, interval);
