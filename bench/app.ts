@@ -5,6 +5,7 @@ import path from 'node:path';
 import { exportWeb, REPO, WORK } from './lib/exportWeb';
 import type { AppUnderTest } from './flows/signIn';
 import { installReferencePage } from './flows/signInReference';
+import { installSameDomPage } from './flows/sameDom';
 import { installUploadPage } from './flows/upload';
 import { BENCH_ACCOUNT } from './names';
 
@@ -64,6 +65,7 @@ export async function startApp(): Promise<AppUnderTest> {
     ['--source-maps', 'external'],
   );
   installReferencePage(distDir);
+  installSameDomPage(distDir);
   installUploadPage(distDir);
   // None of the caller's gateway settings (a fault mix, a fixed clock) reach the bench's gateway.
   const gatewayEnv: NodeJS.ProcessEnv = { ...process.env };

@@ -38,18 +38,18 @@ export function readNote<T>(page: Page, key: string): Promise<T | undefined> {
  * `__bench[key + 'Why']` says which condition was still open at the last check, and
  * `__bench[key + 'Trail']` when each one was the open one.
  */
-export async function watch(
-  page: Page,
-  key: string,
-  when: {
-    sinceKey?: string;
-    requests?: string[];
-    texts?: string[];
-    absent?: string[];
-    namePattern?: string;
-    visibleNames?: number;
-  },
-): Promise<void> {
+export interface WatchWhen {
+  sinceKey?: string;
+  requests?: string[];
+  texts?: string[];
+  absent?: string[];
+  namePattern?: string;
+  visibleNames?: number;
+  /** Also capture the body's HTML and every style rule in that frame, as `__bench[key + 'Snapshot']`. */
+  snapshot?: boolean;
+}
+
+export async function watch(page: Page, key: string, when: WatchWhen): Promise<void> {
   await page.evaluate(
     ({ key, when }) => {
       const bench = (window as unknown as BenchWindow).__bench;
@@ -99,6 +99,19 @@ export async function watch(
         if (trail.length === 0 || trail[trail.length - 1][1] !== why) trail.push([performance.now(), why]);
         if (why !== null) return false;
         bench[key] = performance.now();
+        if (when.snapshot) {
+          // react-native-web writes its styles into sheets at run time: their rules, not the
+          // <style> elements' text, hold them.
+          const css: string[] = [];
+          for (const sheet of Array.from(document.styleSheets)) {
+            try {
+              for (const rule of Array.from(sheet.cssRules)) css.push(rule.cssText);
+            } catch {
+              /* a sheet of another origin cannot be read; the app has none */
+            }
+          }
+          bench[key + 'Snapshot'] = { html: document.body.innerHTML, css: css.join('\n') };
+        }
         return true;
       };
       // Once per frame, before it is drawn, so the watcher forces no layout between frames.
@@ -138,4 +151,22 @@ export async function waitNote(page: Page, key: string, timeoutMs: number): Prom
     throw new Error(`timed out after ${timeoutMs} ms (${why ?? 'unknown'})`);
   }
   return (await readNote<number>(page, key)) as number;
+}
+
+/**
+ * The gateway draws at most 60 captcha pictures a minute for one address; a run signs in far more
+ * often than a user, so each new login page (or reference sign-in) waits here while 50 were asked
+ * for within the last minute.
+ */
+const captchaTimes: number[] = [];
+export async function paceCaptchas(perMinute = 50): Promise<void> {
+  for (;;) {
+    const now = Date.now();
+    while (captchaTimes.length && now - captchaTimes[0] > 60000) captchaTimes.shift();
+    if (captchaTimes.length < perMinute) {
+      captchaTimes.push(now);
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 60000 - (now - captchaTimes[0]) + 50));
+  }
 }

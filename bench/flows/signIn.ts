@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE } from '../lib/browser';
 import { probeScript, type ProbeConfig, type ProbeState } from '../lib/probe';
-import { noteNextClick, TEXT, waitNote, watch } from './common';
+import { noteNextClick, paceCaptchas, TEXT, waitNote, watch, type WatchWhen } from './common';
 
 export interface AppUnderTest {
   /** The address that opens the app (on its login page). */
@@ -30,8 +30,12 @@ export async function openLogin(
   browser: Browser,
   app: AppUnderTest,
   viewport = PHONE,
+  account = app.account,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport });
+  await paceCaptchas();
+  // The check-in page asks for the position; a user has allowed it.
+  const context = await browser.newContext({ viewport, permissions: ['geolocation'] });
+  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
   const probe: ProbeConfig = {
     ready: 'login',
     accountPlaceholder: TEXT.accountPlaceholder,
@@ -52,7 +56,7 @@ export async function openLogin(
       timeout: 60000,
     },
   );
-  await page.locator(`input[placeholder="${TEXT.accountPlaceholder}"]`).first().fill(app.account);
+  await page.locator(`input[placeholder="${TEXT.accountPlaceholder}"]`).first().fill(account);
   await page.locator(`input[placeholder="${TEXT.passwordPlaceholder}"]`).first().fill(app.password);
   const deadline = Date.now() + 10000;
   while (!captchaKey && Date.now() < deadline) await page.waitForTimeout(50);
@@ -67,14 +71,15 @@ export async function openLogin(
  * page's target cards and dashboard are filled (every home request answered, a target card with
  * figures, the distribution table, and no "加载中..." left).
  */
-export async function signInToHome(page: Page, timeoutMs = 30000): Promise<number> {
+export const HOME_FILLED: WatchWhen = {
+  requests: HOME_REQUESTS,
+  texts: [TEXT.targetCardFilled, TEXT.distributionTable],
+  absent: [TEXT.loading],
+};
+
+export async function signInToHome(page: Page, timeoutMs = 30000, snapshot = false): Promise<number> {
   await noteNextClick(page, 'pressedAt');
-  await watch(page, 'homeAt', {
-    sinceKey: 'pressedAt',
-    requests: HOME_REQUESTS,
-    texts: [TEXT.targetCardFilled, TEXT.distributionTable],
-    absent: [TEXT.loading],
-  });
+  await watch(page, 'homeAt', { ...HOME_FILLED, sinceKey: 'pressedAt', snapshot });
   await page.getByText(TEXT.loginButton, { exact: true }).first().click();
   const homeAt = await waitNote(page, 'homeAt', timeoutMs);
   const pressedAt = (await page.evaluate(

@@ -3,8 +3,9 @@ import path from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { PHONE } from '../lib/browser';
 import { probeScript } from '../lib/probe';
-import { noteNextClick, waitNote, watch } from './common';
-import type { AppUnderTest } from './signIn';
+import { noteNextClick, paceCaptchas, waitNote, watch } from './common';
+import { HOME_FILLED, type AppUnderTest } from './signIn';
+import { referenceRun, type SameDomPlan } from './sameDom';
 
 /** One request of the chain, as the app sent it. */
 export interface Step {
@@ -72,6 +73,26 @@ function randomKey(): string {
   return 'bench' + Math.random().toString(36).slice(2, 14);
 }
 
+/** The app's recorded sign-in body with a fresh captcha, asked for and answered here. */
+export async function freshLoginBody(app: AppUnderTest, body: string | null): Promise<string> {
+  await paceCaptchas();
+  const key = randomKey();
+  await fetch(`${app.url}readadmin/api/Login/Captcha/Graphics?key=${key}`).then((r) => r.arrayBuffer());
+  const answer = await app.captchaFor(key);
+  const login = JSON.parse(body ?? '{}') as Record<string, unknown>;
+  return JSON.stringify({ ...login, captcha: answer, captchaKey: key });
+}
+
+/** The same-requests-same-DOM sign-in: the app's whole chain from the sign-in on, then its home page's DOM. */
+export async function sameDomSignIn(browser: Browser, app: AppUnderTest, plan: SameDomPlan): Promise<number> {
+  const [first, ...rest] = plan.stages;
+  const at = first.findIndex((step) => step.url.includes(CHAIN.login));
+  if (at < 0) throw new Error('the recorded chain does not start with the sign-in');
+  const stage = first.slice();
+  stage[at] = { ...stage[at], body: await freshLoginBody(app, stage[at].body) };
+  return referenceRun(browser, app.url, { ...plan, signIn: at, stages: [stage, ...rest] }, HOME_FILLED);
+}
+
 /**
  * One sign-in of the reference page: a fresh captcha is asked for and answered here, the press
  * sends the app's chain, and the time runs from the press to the first frame showing the line.
@@ -81,13 +102,9 @@ export async function referenceSignIn(
   app: AppUnderTest,
   plan: SignInPlan,
 ): Promise<number> {
-  const key = randomKey();
-  await fetch(`${app.url}readadmin/api/Login/Captcha/Graphics?key=${key}`).then((r) => r.arrayBuffer());
-  const answer = await app.captchaFor(key);
-  const login = JSON.parse(plan.login.body ?? '{}') as Record<string, unknown>;
   const fresh: SignInPlan = {
     ...plan,
-    login: { ...plan.login, body: JSON.stringify({ ...login, captcha: answer, captchaKey: key }) },
+    login: { ...plan.login, body: await freshLoginBody(app, plan.login.body) },
   };
   const context = await browser.newContext({ viewport: PHONE });
   try {

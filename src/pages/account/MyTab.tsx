@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +23,14 @@ const CommissionPage = lazyPage(() =>
   import('../commission/pages').then((m) => ({ default: m.CommissionPage })),
 );
 const PersonalCenterPage = lazyPage(() => import('./PersonalCenterPage'));
+const laterTabs = [TeamListPage, CommissionPage, PersonalCenterPage];
+
+/**
+ * Once the home tab has had its moment, the other tabs' code is fetched in the background, so the
+ * first press of a tab draws its page instead of waiting for its code. A failure is left to the tab's
+ * own load, which reports it and offers a retry.
+ */
+const PRELOAD_AFTER_MS = 400;
 
 type TabKey = 'Home' | 'Team' | 'Commission' | 'Personal';
 
@@ -69,6 +77,16 @@ const Tab = createBottomTabNavigator<Record<TabKey, undefined>>();
 /** The four main tabs after sign-in; each keeps its page and state while another is shown. */
 export default function MyTab() {
   const insets = useSafeAreaInsets();
+  useEffect(() => {
+    const load = () => {
+      for (const page of laterTabs) page.preload().catch(() => undefined);
+    };
+    // In the browser, only once the home tab's drawing has let the page go idle.
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void, o: { timeout: number }) => number })
+      .requestIdleCallback;
+    const timer = setTimeout(() => (idle ? idle(load, { timeout: 2000 }) : load()), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Tab.Navigator
       initialRouteName="Home"
