@@ -68,7 +68,6 @@ export function recordChain(page: Page, origin: string): () => Promise<ChainStep
   const seen: Promise<Recorded | null>[] = [];
   const onRequest = (request: Request) => {
     if (!isServiceRequest(request, origin)) return;
-    const sentAt = Date.now();
     seen.push(
       request
         .response()
@@ -79,10 +78,12 @@ export function recordChain(page: Page, origin: string): () => Promise<ChainStep
           const keep: Record<string, string> = {};
           for (const [name, value] of Object.entries(headers))
             if (/^(authorization|content-type|accept)$/i.test(name)) keep[name] = value;
+          // The browser's own clock: when the request left and when its answer had arrived.
+          const timing = request.timing();
           return {
             step: { url: request.url(), method: request.method(), body: request.postData(), headers: keep },
-            start: sentAt,
-            end: Date.now(),
+            start: timing.startTime,
+            end: timing.startTime + Math.max(timing.responseEnd, 0),
           };
         })
         .catch(() => null),

@@ -1,6 +1,6 @@
 import { Global } from './global';
 import { failureEnvelope, type Envelope } from './http';
-import { WarmAnswers, warmKey } from './warmAnswers';
+import { SEND_WAIT_MS, WarmAnswers, warmKey } from './warmAnswers';
 import { signIn } from '../testing/kit';
 
 const answer = (data: unknown): Promise<Envelope<unknown>> =>
@@ -54,6 +54,32 @@ describe('answers asked for ahead', () => {
     WarmAnswers.signedIn();
     expect(WarmAnswers.take('left over')).toBeNull();
     expect(WarmAnswers.take('k')).not.toBeNull();
+    offs.forEach((off) => off());
+  });
+
+  it('let the sign-in go on once the warm-ups have their answers, or after a short wait, and never fail it', async () => {
+    jest.useFakeTimers();
+    signIn({ token: 'a' });
+    let answerIn: (v: unknown) => void = () => undefined;
+    const offs = [
+      WarmAnswers.onSignedIn(() => new Promise((resolve) => (answerIn = resolve))),
+      WarmAnswers.onSignedIn(() => Promise.reject(new Error('refused'))),
+    ];
+    const settled = jest.fn();
+    void WarmAnswers.signedIn().then(settled);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).not.toHaveBeenCalled();
+    answerIn(null);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(settled).toHaveBeenCalledTimes(1);
+
+    // An answer that never comes holds the sign-in back for the short wait only.
+    const late = jest.fn();
+    void WarmAnswers.signedIn().then(late);
+    await jest.advanceTimersByTimeAsync(SEND_WAIT_MS - 1);
+    expect(late).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(late).toHaveBeenCalledTimes(1);
     offs.forEach((off) => off());
   });
 });

@@ -17,8 +17,20 @@ interface Warm {
   answer: Promise<Envelope<unknown>>;
 }
 
+/**
+ * How long a sign-in waits for the home tab's first answers before the tabs are drawn. Drawing the
+ * tabs is one long task: an answer arriving during it (the organisations, which the dashboard's
+ * five requests need) is handled only after it, so those requests would leave a whole drawing
+ * later, and the home would be drawn empty first and then card by card. On a local network the
+ * answers are in within a few tens of milliseconds; on a slow one the tabs are drawn after this
+ * wait regardless and fill as the answers come.
+ */
+export const SEND_WAIT_MS = 150;
+
+type Starter = () => void | Promise<unknown>;
+
 const answers = new Map<string, Warm>();
-const starters = new Set<() => void>();
+const starters = new Set<Starter>();
 
 function sessionToken(): unknown {
   return Global.LoginResult?.token;
@@ -29,25 +41,38 @@ export const WarmAnswers = {
    * Work to start as soon as a sign-in has the session and its groups. Registered by the code of
    * the pages that need it when that code loads: before it has loaded, nothing is asked ahead.
    */
-  onSignedIn(start: () => void): () => void {
+  onSignedIn(start: Starter): () => void {
     starters.add(start);
     return () => {
       starters.delete(start);
     };
   },
 
-  /** Called by the sign-in once `Global.LoginResult` holds the new session and its groups. */
-  signedIn(): void {
+  /**
+   * Called by the sign-in once `Global.LoginResult` holds the new session and its groups. A starter
+   * may return a promise that settles once its answers are in (including those of requests it
+   * sends on an answer); the returned promise settles when all have, or after `SEND_WAIT_MS`,
+   * whichever comes first. It never rejects.
+   */
+  signedIn(): Promise<void> {
     answers.clear();
-    if (!Global.LoginResult) return;
+    if (!Global.LoginResult) return Promise.resolve();
+    const sent: Promise<unknown>[] = [];
     for (const start of starters) {
       // One page's failing warm-up must not stop the sign-in or the other pages' warm-ups.
       try {
-        start();
+        const later = start();
+        if (later) sent.push(later.catch(() => undefined));
       } catch {
         /* that page asks for its answers itself */
       }
     }
+    if (sent.length === 0) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, SEND_WAIT_MS);
+    });
+    return Promise.race([Promise.all(sent).then(() => undefined), cap]).finally(() => clearTimeout(timer));
   },
 
   /** Keeps an answer on its way for the first `take` of the same key. */

@@ -74,10 +74,14 @@ const TARGETS = 'home/targets';
 // What the home tab asks for first, asked for as soon as a sign-in has its groups: the answers
 // are on their way while the tabs are drawn, and the page takes them when it mounts.
 WarmAnswers.onSignedIn(() => {
-  WarmAnswers.put(BANNERS, CommonApi.getBanners());
-  WarmAnswers.put(MENU, UserApi.getUserLibrary(false));
+  const banners = CommonApi.getBanners();
+  const menu = UserApi.getUserLibrary(false);
+  WarmAnswers.put(BANNERS, banners);
+  WarmAnswers.put(MENU, menu);
   const query = currentTargetQuery(0);
-  if (query) WarmAnswers.put(warmKey(TARGETS, query), TaskApi.getZentavoTasks(query, false));
+  const targets = query ? TaskApi.getZentavoTasks(query, false) : null;
+  if (query && targets) WarmAnswers.put(warmKey(TARGETS, query), targets);
+  return Promise.all([banners, menu, targets]);
 });
 
 /** The salesman's start screen: banners, own menu, the group's targets and the sales dashboard. */

@@ -100,8 +100,9 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
     Promise.resolve()
       .then(() => Push.setAlias(pushAlias(result.userId, AppConfig.nameEx)))
       .catch(() => undefined);
-    // The home tab's first answers are asked for now, while the tabs are drawn.
-    WarmAnswers.signedIn();
+    // The home tab's first answers are asked for now; the tabs are drawn once they are in (or after
+    // a short wait), so no request waits behind the drawing and the home is drawn with its figures.
+    await WarmAnswers.signedIn();
     navigation.replace('MyTab');
   };
 

@@ -89,18 +89,22 @@ export function firstFilter(groups: OperatorGroup[], orgs: OperatorGroupScope[])
 }
 
 // On the home tab the dashboard's requests are asked for as soon as a sign-in has its groups: the
-// organisations first, then the five figures of the first filter, while the tabs are drawn.
+// organisations first, then the five figures of the first filter. The sign-in draws the tabs once
+// those five have answered (or after a short wait), so their sending does not wait behind the
+// drawing and the home is drawn with its figures.
 WarmAnswers.onSignedIn(() => {
   const groups = operatorGroupsRequest(false);
   const answer = groups.ask();
   WarmAnswers.put(groups.key, answer);
-  void answer.then((res) => {
+  return answer.then((res) => {
     const login = Global.LoginResult;
     if (!res.isSuccess || !login) return;
     const filter = firstFilter(login.Groups ?? [], asList<OperatorGroupScope>(res.data));
     if (!filter) return;
     const r = dashboardRequests(filter, 0, login.userId, false);
     const all: KeptRequest<unknown>[] = [r.sum, r.team, r.bar, r.grade, r.cycle];
-    for (const q of all) WarmAnswers.put(q.key, q.ask());
+    const asked = all.map((q) => q.ask());
+    all.forEach((q, i) => WarmAnswers.put(q.key, asked[i]));
+    return Promise.all(asked);
   });
 });
