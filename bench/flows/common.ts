@@ -170,3 +170,46 @@ export async function paceCaptchas(perMinute = 50): Promise<void> {
     await new Promise((r) => setTimeout(r, 60000 - (now - captchaTimes[0]) + 50));
   }
 }
+
+/**
+ * Where the element showing exactly `label` (or matching it) sits, waiting until one is on screen
+ * and not covered by another page (the tabs and the stack keep their pages in the document).
+ */
+async function pointOnTop(
+  page: Page,
+  label: string | RegExp,
+  timeout: number,
+): Promise<{ x: number; y: number }> {
+  const source = typeof label === 'string' ? null : label.source;
+  const text = typeof label === 'string' ? label : null;
+  const handle = await page.waitForFunction(
+    ([t, s]) => {
+      const pattern = s ? new RegExp(s) : null;
+      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+        if (el.childElementCount) continue;
+        const content = el.textContent ?? '';
+        if (pattern ? !pattern.test(content) : content !== t) continue;
+        const r = el.getBoundingClientRect();
+        if (!r.width || !r.height || r.bottom <= 0 || r.top >= innerHeight) continue;
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
+          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }
+      return null;
+    },
+    [text, source] as const,
+    { timeout },
+  );
+  return (await handle.jsonValue()) as { x: number; y: number };
+}
+
+/** Clicks the element showing `label` that no other screen covers. */
+export async function tapOnTop(page: Page, label: string | RegExp, timeout = 30000): Promise<void> {
+  const point = await pointOnTop(page, label, timeout);
+  await page.mouse.click(point.x, point.y);
+}
+
+/** Waits until an element showing `label` is on screen and not covered. */
+export async function waitOnTop(page: Page, label: string | RegExp, timeout = 30000): Promise<void> {
+  await pointOnTop(page, label, timeout);
+}

@@ -9,34 +9,17 @@
  */
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { median } from '../lib/stats';
-import { noteNextClick, readNote, TEXT, waitNote, watch, type WatchWhen } from './common';
+import {
+  noteNextClick,
+  readNote,
+  tapOnTop,
+  TEXT,
+  waitNote,
+  waitOnTop,
+  watch,
+  type WatchWhen,
+} from './common';
 import { recordChain, readSnapshot, referenceRun, type SameDomPlan } from './sameDom';
-
-/** Clicks the element showing exactly `label` (or matching it) that no other screen covers. */
-export async function tapOnTop(page: Page, label: string | RegExp, timeout = 30000): Promise<void> {
-  const source = typeof label === 'string' ? null : label.source;
-  const text = typeof label === 'string' ? label : null;
-  const handle = await page.waitForFunction(
-    ([t, s]) => {
-      const pattern = s ? new RegExp(s) : null;
-      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-        if (el.childElementCount) continue;
-        const content = el.textContent ?? '';
-        if (pattern ? !pattern.test(content) : content !== t) continue;
-        const r = el.getBoundingClientRect();
-        if (!r.width || !r.height || r.bottom <= 0 || r.top >= innerHeight) continue;
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
-          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      }
-      return null;
-    },
-    [text, source] as const,
-    { timeout },
-  );
-  const point = (await handle.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(point.x, point.y);
-}
 
 /** The time between a page being drawn and the user's next tap. */
 const USER_PAUSE_MS = 800;
@@ -62,28 +45,6 @@ const openVia =
   async (page: Page) => {
     for (const label of labels) await tapOnTop(page, label);
   };
-/** Waits for a text to be shown on top, then goes on. */
-const waitOnTop = async (page: Page, label: string | RegExp) => {
-  const source = typeof label === 'string' ? null : label.source;
-  const text = typeof label === 'string' ? label : null;
-  await page.waitForFunction(
-    ([t, s]) => {
-      const pattern = s ? new RegExp(s) : null;
-      return Array.from(document.querySelectorAll<HTMLElement>('body *')).some((el) => {
-        if (el.childElementCount) return false;
-        const content = el.textContent ?? '';
-        if (pattern ? !pattern.test(content) : content !== t) return false;
-        const r = el.getBoundingClientRect();
-        if (!r.width || !r.height) return false;
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        return !!hit && (el === hit || el.contains(hit) || hit.contains(el));
-      });
-    },
-    [text, source] as const,
-    { timeout: 30000 },
-  );
-};
-
 /** The pages measured, as the demo account 张伟 (who has customers, orders, stores, tasks and commissions). */
 export const PAGE_SCENARIOS: PageScenario[] = [
   { name: 'team list', kind: 'tab', before: async () => {}, tap: TEXT.teamTab, title: '团队管理' },
