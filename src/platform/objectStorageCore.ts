@@ -62,6 +62,36 @@ export function objectUrl(endpoint: string, bucket: string, key: string): string
 /** How a local file's bytes are read; the phones and the browser differ. */
 export type ReadBytes = (uri: string) => Promise<ArrayBuffer | Uint8Array>;
 
+/**
+ * The SHA-256 of the body, in hex, signed as `x-amz-content-sha256`: the signature then covers the
+ * bytes themselves, so the request cannot be sent again later with another body.
+ */
+async function payloadHash(body: ArrayBuffer | Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', body as BufferSource);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Headers of a signed PUT of `body`; the type lets the store serve a video as one. */
+async function signedPutHeaders(
+  client: InstanceType<Aws4['AwsClient']>,
+  url: string,
+  key: string,
+  body: ArrayBuffer | Uint8Array,
+): Promise<Record<string, string>> {
+  const headers: Record<string, string> = { 'X-Amz-Content-Sha256': await payloadHash(body) };
+  if (/\.mp4$/i.test(key)) headers['Content-Type'] = 'video/mp4';
+  const signed = await client.sign(url, {
+    method: 'PUT',
+    headers,
+    body: body as BodyInit,
+  });
+  const out: Record<string, string> = {};
+  signed.headers.forEach((value, name) => {
+    out[name] = value;
+  });
+  return out;
+}
+
 type Aws4 = typeof import('aws4fetch');
 const loadAws4 = (): Promise<Aws4> => import('aws4fetch');
 
@@ -85,11 +115,7 @@ export async function signedPut(
     region: settings.region || 'us-east-1',
   });
   const url = objectUrl(settings.endpoint, bucket, key);
-  const signed = await client.sign(url, { method: 'PUT', body: body as BodyInit });
-  const headers: Record<string, string> = {};
-  signed.headers.forEach((value, name) => {
-    headers[name] = value;
-  });
+  const headers = await signedPutHeaders(client, url, key, body);
   const response = await send(url, { method: 'PUT', headers, body: body as BodyInit });
   return { ok: response.ok, status: response.status };
 }
@@ -121,11 +147,7 @@ export function createObjectStorage(
         const url = objectUrl(settings.endpoint, bucket, key);
         // Only the signature comes from the signer; the bytes go out in a plain fetch, because a
         // Request's body stream does not survive every platform's fetch.
-        const signed = await client.sign(url, { method: 'PUT', body: body as BodyInit });
-        const headers: Record<string, string> = {};
-        signed.headers.forEach((value, name) => {
-          headers[name] = value;
-        });
+        const headers = await signedPutHeaders(client, url, key, body);
         const response =
           onProgress && typeof XMLHttpRequest !== 'undefined'
             ? await putWithProgress(url, headers, body, onProgress)
