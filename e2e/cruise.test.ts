@@ -427,6 +427,8 @@ describe('store patrol in the browser', () => {
     });
     await page.getByTestId('进店打卡-photo').waitFor();
     await shown(page, new RegExp(`^打卡位置: ${draftStore.storeAddress}\\(`)).waitFor();
+    await itemMedia('视频', { name: 'd.mp4', mimeType: 'video/mp4', buffer: videoBytes });
+    await page.getByLabel('视频', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByPlaceholder('请输入本次任务标题').fill('未保存的巡店');
     await sleep(1000);
 
@@ -441,6 +443,12 @@ describe('store patrol in the browser', () => {
     await page.getByPlaceholder('请输入本次任务标题').and(page.locator('[value="未保存的巡店"]')).waitFor();
     await page.getByTestId('进店打卡-photo').waitFor();
     await shown(page, new RegExp(`^打卡位置: ${draftStore.storeAddress}\\(`)).waitFor();
+    // The draft's video plays from the store again, through an address signed for reading.
+    const store = objectStoreAddress(app.gateway.settings);
+    const played = page.waitForResponse((r) => r.url().startsWith(store) && r.request().method() === 'GET');
+    await page.getByLabel('视频', { exact: true }).filter({ visible: true }).click();
+    assert.ok([200, 206].includes((await played).status()));
+    await tap(page, '关闭');
     await page.goBack();
     await shown(page, '管理门店').waitFor();
   });

@@ -140,6 +140,25 @@ describe('object-store upload', () => {
   });
 });
 
+describe('the address to play a stored video from', () => {
+  it('reads the object back with no signature of the caller’s own, and only that object', async () => {
+    const oss = client();
+    oss.init(settings());
+    await expect(oss.upload(BUCKET, 'play/巡店 1.mp4', 'f')).resolves.toBe('UploadSuccess');
+    const address = await oss.presignedGet(BUCKET, 'play/巡店 1.mp4', 600);
+    expect(address).toMatch(/X-Amz-Expires=600&.*X-Amz-Signature=[0-9a-f]{64}/);
+    const back = await nodeFetch(address!);
+    expect(back.status).toBe(200);
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(video);
+    const other = await nodeFetch(address!.replace('play/', 'other/'));
+    expect(other.status).toBe(403);
+  });
+
+  it('is none without settings', async () => {
+    await expect(client().presignedGet(BUCKET, 'x.mp4')).resolves.toBeNull();
+  });
+});
+
 describe('the hash shim', () => {
   const enc = new TextEncoder();
   it.each([
