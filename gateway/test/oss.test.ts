@@ -164,6 +164,17 @@ describe('requests without a valid signature', () => {
         'XAmzContentSHA256Mismatch',
       ],
       [
+        'a Content-MD5 other than the body’s',
+        async () =>
+          send(
+            await signed('PUT', url(key), body, {
+              headers: { 'Content-MD5': createHash('md5').update('x').digest('base64') },
+            }),
+          ),
+        400,
+        'BadDigest',
+      ],
+      [
         'an unsigned payload with a body',
         async () =>
           send(
@@ -329,6 +340,18 @@ describe('multipart uploads', () => {
       assert.equal(res.status, 400, name);
       assert.match(res.text, new RegExp(`<Code>${code}</Code>`), name);
     }
+    // A completion whose body is neither signed nor announced by its length.
+    const unsigned = await signed('POST', url(key, `?uploadId=${id}`), undefined, {
+      headers: { 'X-Amz-Content-Sha256': 'UNSIGNED-PAYLOAD' },
+    });
+    const chunked = await fetch(unsigned.url, {
+      method: 'POST',
+      headers: unsigned.headers,
+      body: new Blob([completion([[1, small.etag!]])]).stream(),
+      duplex: 'half',
+    } as RequestInit);
+    assert.equal(chunked.status, 403);
+    assert.equal(await errorOf(chunked), 'AccessDenied');
     assert.equal((await getText(key)).status, 404);
     const badPart = await call('PUT', key, `?partNumber=10001&uploadId=${id}`, part2);
     assert.equal(badPart.status, 400);
@@ -375,6 +398,10 @@ describe('what an answer lets a browser do', () => {
     assert.equal(res.status, 206);
     assert.equal(res.headers.get('content-range'), 'bytes 2-5/10');
     assert.equal(await res.text(), '2345');
+    const head = await send(await signed('HEAD', url('r/clip.mp4')));
+    assert.equal(head.status, 200);
+    assert.equal(head.headers.get('content-length'), '10');
+    assert.equal(head.headers.get('content-type'), 'video/mp4');
   });
 
   it('lets the app’s web origin call it (CORS) and no other', async () => {

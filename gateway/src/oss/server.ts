@@ -277,6 +277,13 @@ export function objectStoreHandler(options: ObjectStoreOptions) {
         );
 
       received = await files.receive(req, limit);
+      // A body sent without a length is only known once read.
+      if (isWrite && verified.payloadHash === UNSIGNED_PAYLOAD && received.size > 0)
+        throw new StoreError(
+          'AccessDenied',
+          403,
+          'This store takes only requests whose x-amz-content-sha256 names the body.',
+        );
       if (verified.payloadHash !== UNSIGNED_PAYLOAD && received.sha256 !== verified.payloadHash)
         throw new StoreError(
           'XAmzContentSHA256Mismatch',
