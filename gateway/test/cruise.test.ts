@@ -175,6 +175,8 @@ describe('patrol tasks', () => {
       video.path,
     );
     assert.match(video.path, /X-Amz-Signature=[0-9a-f]{64}/);
+    // Good for as long as the session that asked for it.
+    assert.match(video.path, new RegExp(`X-Amz-Expires=${t.gw.settings.tokenTtlSeconds}&`));
     const countAfter = (
       await t.call<number>('GET', '/signshop/api/CheckStoreTask/GetCountByCurrentUser', undefined, zhang)
     ).body.data;
