@@ -41,6 +41,8 @@ async function waitUntilUp(url: string, child: ChildProcess, timeoutMs: number):
 export async function startApp(): Promise<AppUnderTest> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}/`;
+  const ossPort = await freePort();
+  const ossUrl = `http://127.0.0.1:${ossPort}/`;
   const distDir = path.join(WORK, 'app-dist');
   const dataDir = path.join(WORK, 'gateway-data');
   rmSync(distDir, { recursive: true, force: true });
@@ -56,7 +58,7 @@ export async function startApp(): Promise<AppUnderTest> {
       EXPO_PUBLIC_WEB_ADDR: origin + 'portal/',
       EXPO_PUBLIC_LEARN_ADDR: origin + 'learn/',
       EXPO_PUBLIC_PRICE_URL: origin + 'price/',
-      EXPO_PUBLIC_OSS_ENDPOINT: origin + 'oss/',
+      EXPO_PUBLIC_OSS_ENDPOINT: ossUrl,
       EXPO_PUBLIC_NAME_EX: '',
     },
     true,
@@ -81,6 +83,7 @@ export async function startApp(): Promise<AppUnderTest> {
       '--fresh',
       '--test',
       `--port=${port}`,
+      `--oss-port=${ossPort}`,
       `--db=${path.join(dataDir, 'bench.db')}`,
       `--files=${path.join(dataDir, 'files')}`,
       `--web=${distDir}`,
@@ -109,6 +112,7 @@ export async function startApp(): Promise<AppUnderTest> {
   return {
     url: origin,
     distDir,
+    ossUrl,
     account: BENCH_ACCOUNT.loginName,
     password: process.env.GATEWAY_DEMO_PASSWORD ?? 'Zentavo@2024',
     async captchaFor(key: string) {

@@ -35,7 +35,7 @@ import { measurePages, type PageRun } from './flows/pages';
 import { memoryRounds } from './flows/memory';
 import { uploadThroughput } from './flows/upload';
 import { checkPageWithPhotos } from './flows/checkPage';
-import { OSS, OSS_PREFIX } from '../gateway/src/areas/cruise';
+import { readSettings } from '../gateway/src/settings';
 import { startApp } from './app';
 import { BENCH_CUSTOMER_PATTERN, BENCH_MEMBER_PATTERN, BENCH_ORDER_PATTERN } from './names';
 
@@ -529,11 +529,13 @@ async function uploadSection(browser: Browser, app: AppUnderTest | null, appWhy:
   }
   try {
     // The gateway of the bench runs with the default key pair (no GATEWAY_* setting reaches it).
+    const oss = readSettings({}, []);
+    if (!app.ossUrl) throw new Error('the app under test names no object store');
     const r = await uploadThroughput(browser, app.url, {
-      endpoint: app.url.replace(/\/$/, '') + OSS_PREFIX + '/',
-      bucket: OSS.bucket,
-      accessKeyId: OSS.accessKeyId,
-      secretAccessKey: OSS.secretAccessKey,
+      endpoint: app.ossUrl,
+      bucket: oss.ossBucket,
+      accessKeyId: oss.ossAccessKeyId,
+      secretAccessKey: oss.ossSecretAccessKey,
       region: 'us-east-1',
     });
     results.upload = r;

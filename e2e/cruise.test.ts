@@ -6,7 +6,9 @@ import path from 'node:path';
 import { qrClip } from './fakeCamera';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { encodePng } from '../gateway/src/png';
-import { OSS } from '../gateway/src/areas/cruise';
+import { createHash } from 'node:crypto';
+import { AwsClient } from 'aws4fetch';
+import { objectStoreAddress } from '../gateway/src/oss';
 import { DEMO_PASSWORD, DEMO_USERS, findChromium, startApp, type App } from './harness';
 
 /*
@@ -283,7 +285,9 @@ describe('store patrol in the browser', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     let putUrl = '';
-    await page.route('**/oss/**', async (route) => {
+    const storeAddress = objectStoreAddress(app.gateway.settings);
+    const bucket = app.gateway.settings.ossBucket;
+    await page.route(`${storeAddress}**`, async (route) => {
       if (route.request().method() === 'PUT') {
         putUrl = route.request().url();
         await held;
@@ -294,12 +298,18 @@ describe('store patrol in the browser', () => {
     await shown(page, /^视频上传中 \d+%$/).waitFor();
     release();
     await page.getByLabel('视频', { exact: true }).filter({ visible: true }).waitFor();
-    await page.unroute('**/oss/**');
-    const key = decodeURIComponent(new URL(putUrl).pathname).replace(`/oss/${OSS.bucket}/`, '');
+    await page.unroute(`${storeAddress}**`);
+    const key = decodeURIComponent(new URL(putUrl).pathname).replace(`/${bucket}/`, '');
     assert.match(key, new RegExp(`^zentavo_app/sign_shop/${visitStore.id}_\\d{14}\\.mp4$`));
     videoKey = key;
-    // The store took the object under that key, signature checked.
-    const stored = await fetch(`${app.baseUrl}oss/${OSS.bucket}/${key}`);
+    // The store took the object under that key, signature checked; reading it back needs a signature too.
+    const { ossAccessKeyId, ossSecretAccessKey, ossRegion } = app.gateway.settings;
+    const stored = await new AwsClient({
+      accessKeyId: ossAccessKeyId,
+      secretAccessKey: ossSecretAccessKey,
+      region: ossRegion,
+      service: 's3',
+    }).fetch(putUrl, { headers: { 'X-Amz-Content-Sha256': createHash('sha256').update('').digest('hex') } });
     assert.equal(stored.status, 200);
     assert.deepEqual(Buffer.from(await stored.arrayBuffer()), videoBytes);
 
@@ -417,6 +427,8 @@ describe('store patrol in the browser', () => {
     });
     await page.getByTestId('进店打卡-photo').waitFor();
     await shown(page, new RegExp(`^打卡位置: ${draftStore.storeAddress}\\(`)).waitFor();
+    await itemMedia('视频', { name: 'd.mp4', mimeType: 'video/mp4', buffer: videoBytes });
+    await page.getByLabel('视频', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByPlaceholder('请输入本次任务标题').fill('未保存的巡店');
     await sleep(1000);
 
@@ -431,6 +443,12 @@ describe('store patrol in the browser', () => {
     await page.getByPlaceholder('请输入本次任务标题').and(page.locator('[value="未保存的巡店"]')).waitFor();
     await page.getByTestId('进店打卡-photo').waitFor();
     await shown(page, new RegExp(`^打卡位置: ${draftStore.storeAddress}\\(`)).waitFor();
+    // The draft's video plays from the store again, through an address signed for reading.
+    const store = objectStoreAddress(app.gateway.settings);
+    const played = page.waitForResponse((r) => r.url().startsWith(store) && r.request().method() === 'GET');
+    await page.getByLabel('视频', { exact: true }).filter({ visible: true }).click();
+    assert.ok([200, 206].includes((await played).status()));
+    await tap(page, '关闭');
     await page.goBack();
     await shown(page, '管理门店').waitFor();
   });

@@ -16,6 +16,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { buildGateway, type Gateway } from '../gateway/src/server';
 import { readSettings, ROOT } from '../gateway/src/settings';
+import { objectStoreOptions, startObjectStore } from '../gateway/src/oss';
 
 export const CHROMIUM_HINT = 'apt-get install -y chromium fonts-wqy-microhei';
 const BUILD_ROOT = path.join(ROOT, '.e2e-build');
@@ -85,11 +86,13 @@ function sweepOldBuilds(): void {
 interface Build {
   dir: string;
   port: number;
+  /** The object store's port baked into the build (an origin of its own). */
+  ossPort: number;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function exportWeb(outDir: string, port: number, tmp: string): Promise<void> {
+function exportWeb(outDir: string, port: number, ossPort: number, tmp: string): Promise<void> {
   const base = `http://127.0.0.1:${port}/`;
   const env = {
     ...process.env,
@@ -98,6 +101,7 @@ function exportWeb(outDir: string, port: number, tmp: string): Promise<void> {
     EXPO_PUBLIC_LEARN_ADDR: base + 'learn/',
     EXPO_PUBLIC_PRICE_URL: base + 'price/',
     EXPO_PUBLIC_NAME_EX: '',
+    EXPO_PUBLIC_OSS_ENDPOINT: `http://127.0.0.1:${ossPort}/`,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_UNSTABLE_BONJOUR: '0',
@@ -122,20 +126,26 @@ function exportWeb(outDir: string, port: number, tmp: string): Promise<void> {
 }
 
 /**
- * Copies the build to `target` with its baked addresses moved from the build's port to `port`. Only
+ * Copies the build to `target` with its baked addresses moved from the build's ports to `port` and
+ * `ossPort` (the object store's). Only
  * the page and the scripts carry the addresses; pictures and fonts are copied as they are.
  */
-function relocateBuild(build: Build, target: string, port: number): void {
+function relocateBuild(build: Build, target: string, port: number, ossPort: number): void {
   fs.cpSync(build.dir, target, { recursive: true });
-  const from = `127.0.0.1:${build.port}`;
-  const to = `127.0.0.1:${port}`;
+  // Both addresses move in one pass, so a new port equal to the other old one cannot be moved twice.
+  const moved = new Map([
+    [`127.0.0.1:${build.port}`, `127.0.0.1:${port}`],
+    [`127.0.0.1:${build.ossPort}`, `127.0.0.1:${ossPort}`],
+  ]);
+  const from = new RegExp(`127\\.0\\.0\\.1:(?:${build.port}|${build.ossPort})(?!\\d)`, 'g');
   const visit = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const p = path.join(dir, entry.name);
       if (entry.isDirectory()) visit(p);
       else if (/\.(js|html)$/.test(entry.name)) {
         const text = fs.readFileSync(p, 'utf8');
-        if (text.includes(from)) fs.writeFileSync(p, text.split(from).join(to));
+        const next = text.replace(from, (hit) => moved.get(hit)!);
+        if (next !== text) fs.writeFileSync(p, next);
       }
     }
   };
@@ -174,19 +184,20 @@ async function makeBuild(): Promise<Build> {
   }
   if (mine) {
     const port = await freePort();
+    const ossPort = await freePort();
     const out = path.join(runDir, 'web');
     const tmp = path.join(runDir, 'tmp');
     fs.mkdirSync(tmp, { recursive: true });
     try {
-      await exportWeb(out, port, tmp);
-      fs.writeFileSync(ready, JSON.stringify({ dir: out, port }));
+      await exportWeb(out, port, ossPort, tmp);
+      fs.writeFileSync(ready, JSON.stringify({ dir: out, port, ossPort }));
     } catch (error) {
       fs.writeFileSync(ready, JSON.stringify({ error: String((error as Error).message) }));
       throw error;
     } finally {
       fs.rmSync(tmp, { recursive: true, force: true });
     }
-    return { dir: out, port };
+    return { dir: out, port, ossPort };
   }
   for (let waited = 0; waited < 10 * 60 * 1000; waited += 500) {
     if (fs.existsSync(ready)) {
@@ -256,8 +267,9 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   // A port may be taken between choosing and binding it; then another one is tried.
   for (let attempt = 0; !gateway; attempt++) {
     const port = await freePort();
+    const ossPort = await freePort();
     const webDir = path.join(dataDir, `web-${port}`);
-    relocateBuild(build, webDir, port);
+    relocateBuild(build, webDir, port, ossPort);
     const candidate = await buildGateway({
       ...readSettings({}, []),
       port,
@@ -268,9 +280,17 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       testMode: true,
       quiet: true,
       faults: options.faults ?? '',
+      ossPort,
     });
     try {
       baseUrl = await candidate.listen();
+      // The object store runs beside the gateway on its own origin and ends with it.
+      const store = await startObjectStore(objectStoreOptions(candidate.settings, baseUrl));
+      const closeGateway = candidate.close;
+      candidate.close = async () => {
+        await store.close();
+        await closeGateway();
+      };
       gateway = candidate;
     } catch (error) {
       await candidate.close().catch(() => undefined);

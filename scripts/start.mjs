@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.GATEWAY_PORT || 8080);
+// The object store answers on a port of its own, so nothing stored is ever served from the app's origin.
+const ossPort = Number(process.env.GATEWAY_OSS_PORT || 8088);
 const webDir = path.resolve(root, process.env.GATEWAY_WEB_DIR || path.join('dist', 'web'));
 const base = `http://127.0.0.1:${port}/`;
 const args = process.argv.slice(2);
@@ -19,11 +21,13 @@ const publicEnv = {
   EXPO_PUBLIC_LEARN_ADDR: process.env.EXPO_PUBLIC_LEARN_ADDR || base + 'learn/',
   EXPO_PUBLIC_PRICE_URL: process.env.EXPO_PUBLIC_PRICE_URL || base + 'price/',
   EXPO_PUBLIC_NAME_EX: process.env.EXPO_PUBLIC_NAME_EX || '',
+  EXPO_PUBLIC_OSS_ENDPOINT: `http://127.0.0.1:${ossPort}/`,
 };
-// The patrol videos go to the gateway's own object store under /oss/ unless another store is named;
+// The patrol videos go to the gateway's own object store unless another store is named;
 // a key pair or bucket given to the gateway is baked into the bundle too, so the two always match.
 for (const [app, gateway] of [
   ['EXPO_PUBLIC_OSS_BUCKET', 'GATEWAY_OSS_BUCKET'],
+  ['EXPO_PUBLIC_OSS_REGION', 'GATEWAY_OSS_REGION'],
   ['EXPO_PUBLIC_OSS_ACCESS_KEY_ID', 'GATEWAY_OSS_ACCESS_KEY_ID'],
   ['EXPO_PUBLIC_OSS_SECRET_ACCESS_KEY', 'GATEWAY_OSS_SECRET_ACCESS_KEY'],
   ['EXPO_PUBLIC_OSS_ENDPOINT', null],
@@ -114,7 +118,12 @@ const gatewayArgs = [
 const child = spawn(process.execPath, gatewayArgs, {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, GATEWAY_PORT: String(port), GATEWAY_WEB_DIR: webDir },
+  env: {
+    ...process.env,
+    GATEWAY_PORT: String(port),
+    GATEWAY_OSS_PORT: String(ossPort),
+    GATEWAY_WEB_DIR: webDir,
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

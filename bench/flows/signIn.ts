@@ -8,6 +8,8 @@ export interface AppUnderTest {
   url: string;
   /** The exported web build the app is served from, for the whole-build figure. */
   distDir: string | null;
+  /** The object store's address (its own origin), for the upload figure; absent for a reference page. */
+  ossUrl?: string;
   account: string;
   password: string;
   /** The answer of the captcha picture of a key. */

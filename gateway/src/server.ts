@@ -14,6 +14,7 @@ import { areas as allAreas } from './areas';
 import { parseDate } from './time';
 import type { GatewaySettings } from './settings';
 import { canonicalUrl, textProblem } from './inputs';
+import { objectStoreOrigin } from './oss';
 
 /** Path prefixes of the back-end services; everything else is the web build and the portal pages. */
 export const SERVICE_PREFIXES = [
@@ -100,13 +101,14 @@ const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
  * react-native-web writes its styles at run time, hence inline styles. Picked pictures and videos are
  * blob: and data: addresses. `extraConnect` names further origins the app calls (an object store).
  */
-export function contentSecurityPolicy(extraConnect: string[] = []): string {
+export function contentSecurityPolicy(extraConnect: string[] = [], extraMedia: string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
-    "media-src 'self' data: blob:",
+    // A saved patrol video plays from the object store's own origin.
+    ["media-src 'self' data: blob:", ...extraMedia].join(' '),
     "font-src 'self' data:",
     // The upload reads a picked file's blob: or data: address back with fetch, which connect-src governs.
     ["connect-src 'self' data: blob:", ...extraConnect].join(' '),
@@ -180,9 +182,10 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
   });
 
   const policy = contentSecurityPolicy(
-    [settings.publicAddr, ...settings.cspConnect.split(/[\s,]+/)]
+    [settings.publicAddr, objectStoreOrigin(settings), ...settings.cspConnect.split(/[\s,]+/)]
       .map((a) => (a ? originOf(a) : null))
       .filter((o): o is string => o !== null),
+    [objectStoreOrigin(settings)],
   );
   // Pages get the content policy; answers that are data (envelopes, pictures, files) need none.
   app.addHook('onSend', async (_req, reply, payload) => {

@@ -37,6 +37,14 @@ export interface GatewaySettings {
    * pages' content policy; separated by spaces or commas.
    */
   cspConnect: string;
+  /** Port of the object store, on the gateway's host but an origin of its own. */
+  ossPort: number;
+  /** The bucket of the patrol videos and the one key pair that may sign requests to the store. */
+  ossBucket: string;
+  ossAccessKeyId: string;
+  ossSecretAccessKey: string;
+  /** The region requests are signed for. */
+  ossRegion: string;
 }
 
 function flag(value: string | undefined): boolean {
@@ -75,5 +83,10 @@ export function readSettings(
     quiet: flag(env.GATEWAY_QUIET),
     publicAddr: (arg('public') ?? env.GATEWAY_PUBLIC_ADDR ?? '').trim(),
     cspConnect: (env.GATEWAY_CSP_CONNECT ?? '').trim(),
+    ossPort: num(arg('oss-port') ?? env.GATEWAY_OSS_PORT, 8088),
+    ossBucket: env.GATEWAY_OSS_BUCKET || 'zentavo-dev',
+    ossAccessKeyId: env.GATEWAY_OSS_ACCESS_KEY_ID || 'zentavo-local',
+    ossSecretAccessKey: env.GATEWAY_OSS_SECRET_ACCESS_KEY || 'zentavo-local-secret',
+    ossRegion: env.GATEWAY_OSS_REGION || 'us-east-1',
   };
 }

@@ -1,8 +1,14 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { AwsClient } from 'aws4fetch';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { startTestGateway, DEMO, type TestGateway } from './helpers';
-import { OSS, modelCodeOf } from '../src/areas/cruise';
+import { modelCodeOf } from '../src/areas/cruise';
+import { objectStoreKeys, startObjectStore, type ObjectStore } from '../src/oss';
+import { readSettings } from '../src/settings';
 
 const SAVE = '/writesignshop/api/CheckStoreTask/Save';
 const PAGE = '/signshop/api/CheckStoreTask/GetCheckStoreTaskPage';
@@ -13,14 +19,30 @@ let t: TestGateway;
 let zhang: string;
 let wang: string;
 let base: string;
+let objects: ObjectStore;
+let storeDir: string;
+const OSS = readSettings({}, []);
 
 before(async () => {
-  t = await startTestGateway({ host: '127.0.0.1', port: 0 });
+  storeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-gw-oss-'));
+  objects = await startObjectStore({
+    host: '127.0.0.1',
+    port: 0,
+    dir: storeDir,
+    bucket: OSS.ossBucket,
+    keys: objectStoreKeys(OSS),
+    allowedOrigins: [],
+  });
+  t = await startTestGateway({ host: '127.0.0.1', port: 0, ossPort: objects.port });
   base = await t.gw.listen();
   zhang = t.tokenFor(DEMO.zhangwei);
   wang = t.tokenFor(DEMO.wangqiang);
 });
-after(() => t.close());
+after(async () => {
+  await t.close();
+  await objects.close();
+  fs.rmSync(storeDir, { recursive: true, force: true });
+});
 
 type Store = { id: number; storeName: string; entityState: number; longitude: number; latitude: number };
 
@@ -147,7 +169,14 @@ describe('patrol tasks', () => {
     const [photo, video] = task.taskItemList[0].fileList;
     assert.equal(photo.type, 1);
     assert.equal(video.fileName, 'zentavo_app/sign_shop/1_20260520090500.mp4');
-    assert.match(video.path, /\/oss\/zentavo-dev\/zentavo_app\/sign_shop\/1_20260520090500\.mp4$/);
+    // The address to play is the store's own origin, presigned: the player sends no key pair.
+    assert.ok(
+      video.path.startsWith(`${objects.address}zentavo-dev/zentavo_app/sign_shop/1_20260520090500.mp4?`),
+      video.path,
+    );
+    assert.match(video.path, /X-Amz-Signature=[0-9a-f]{64}/);
+    // Good for as long as the session that asked for it.
+    assert.match(video.path, new RegExp(`X-Amz-Expires=${t.gw.settings.tokenTtlSeconds}&`));
     const countAfter = (
       await t.call<number>('GET', '/signshop/api/CheckStoreTask/GetCountByCurrentUser', undefined, zhang)
     ).body.data;
@@ -296,21 +325,60 @@ describe('indicators and products', () => {
 });
 
 describe('the object store', () => {
-  const put = (key: string, accessKeyId: string, secretAccessKey: string) =>
-    new AwsClient({ accessKeyId, secretAccessKey, service: 's3', region: 'us-east-1' }).fetch(
-      `${base}oss/${OSS.bucket}/${key}`,
-      { method: 'PUT', body: new Uint8Array([1, 2, 3, 4]) },
-    );
+  const signedPut = (target: string, body: Uint8Array) =>
+    new AwsClient({
+      accessKeyId: OSS.ossAccessKeyId,
+      secretAccessKey: OSS.ossSecretAccessKey,
+      service: 's3',
+      region: OSS.ossRegion,
+    }).fetch(target, {
+      method: 'PUT',
+      headers: { 'X-Amz-Content-Sha256': createHash('sha256').update(body).digest('hex') },
+      body: body as BodyInit,
+    });
 
-  it('takes a PUT signed with the configured pair and serves it back', async () => {
-    const res = await put('zentavo_app/sign_shop/9_20260520090000.mp4', OSS.accessKeyId, OSS.secretAccessKey);
-    assert.equal(res.status, 200, await res.text());
-    const back = await fetch(`${base}oss/${OSS.bucket}/zentavo_app/sign_shop/9_20260520090000.mp4`);
-    assert.deepEqual(new Uint8Array(await back.arrayBuffer()), new Uint8Array([1, 2, 3, 4]));
+  it('a saved video is found where its record points, on the store’s origin', async () => {
+    const key = 'zentavo_app/sign_shop/9_20260520090000.mp4';
+    const bytes = new Uint8Array([1, 2, 3, 4]);
+    const put = await signedPut(`${objects.address}${OSS.ossBucket}/${key}`, bytes);
+    assert.equal(put.status, 200, await put.text());
+    const saved = await t.call<number>(
+      'POST',
+      SAVE,
+      {
+        title: '视频',
+        storeId: (await storesOf(zhang, `?vexoUserId=${DEMO.zhangwei}`))[0].id,
+        signTime: '2026-05-20 09:00:00',
+        status: 0,
+        taskType: 1,
+        checkStoreTaskItemList: [
+          { name: '陈列', describe: '', files: [{ path: key, size: 0, suffix: 'mp4', type: 2 }] },
+        ],
+      },
+      zhang,
+    );
+    assert.equal(saved.body.isSuccess, true, saved.body.message);
+    const task = (
+      await t.call<{ taskItemList: { fileList: { path: string }[] }[] }>(
+        'GET',
+        `${GET}?id=${saved.body.data}`,
+        undefined,
+        zhang,
+      )
+    ).body.data;
+    const back = await fetch(task.taskItemList[0].fileList[0].path);
+    assert.equal(back.status, 200);
+    assert.deepEqual(new Uint8Array(await back.arrayBuffer()), bytes);
   });
 
-  it('refuses a wrong secret and the library’s built-in pair', async () => {
-    assert.equal((await put('x.mp4', OSS.accessKeyId, 'wrong')).status, 403);
-    assert.equal((await put('y.mp4', 'S3RVER', 'S3RVER')).status, 403);
+  it('the gateway’s own origin neither takes nor serves objects', async () => {
+    const put = await signedPut(
+      `${base}oss/${OSS.ossBucket}/x.html`,
+      new TextEncoder().encode('<script>1</script>'),
+    );
+    assert.equal(put.status, 404);
+    const get = await fetch(`${base}oss/${OSS.ossBucket}/zentavo_app/sign_shop/9_20260520090000.mp4`);
+    assert.equal(get.status, 404);
+    assert.doesNotMatch(get.headers.get('content-type') ?? '', /html/);
   });
 });

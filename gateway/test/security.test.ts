@@ -464,9 +464,13 @@ describe('pages and their content policy', () => {
         assert.deepEqual(directive('frame-ancestors'), ["'none'"], url);
         assert.deepEqual(
           directive('connect-src'),
-          ["'self'", 'data:', 'blob:', 'https://oss.example.test'],
+          ["'self'", 'data:', 'blob:', 'http://127.0.0.1:8088', 'https://oss.example.test'],
           url,
         );
+        // The object store's origin may be called and play videos, never run script or be framed.
+        assert.deepEqual(directive('media-src'), ["'self'", 'data:', 'blob:', 'http://127.0.0.1:8088'], url);
+        for (const name of ['default-src', 'frame-src', 'img-src', 'worker-src'])
+          assert.ok(!directive(name).includes('http://127.0.0.1:8088'), `${name} of ${url}`);
         assert.equal(r.headers['referrer-policy'], 'same-origin', url);
       }
       // Scripts, pictures and envelopes are data, not pages.

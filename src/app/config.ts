@@ -46,14 +46,14 @@ export const AppName = Object.freeze({ name: 'Zentavo', displayName: 'Zentavo' }
 
 /**
  * Start-up settings of the location client and the object store. The development defaults only
- * reach the local gateway's test store (under /oss/ of the service address, with the gateway's
- * local key pair); a production build must be given real values (and should fetch short-lived
- * object-store credentials from a token service instead of baking a secret in).
+ * reach the local gateway's test store (on its own origin, port 8088, never the app's, with the
+ * gateway's local key pair); a production build must be given real values (and should fetch
+ * short-lived object-store credentials from a token service instead of baking a secret in).
  */
 export const StartupSettings = Object.freeze({
   locationKeyAndroid: process.env.EXPO_PUBLIC_LOCATION_KEY_ANDROID ?? '',
   locationKeyIOS: process.env.EXPO_PUBLIC_LOCATION_KEY_IOS ?? '',
-  objectStoreEndpoint: withSlash(process.env.EXPO_PUBLIC_OSS_ENDPOINT, AppConfig.serviceAddr + 'oss/'),
+  objectStoreEndpoint: withSlash(process.env.EXPO_PUBLIC_OSS_ENDPOINT, 'http://127.0.0.1:8088/'),
   objectStoreRegion: process.env.EXPO_PUBLIC_OSS_REGION ?? 'us-east-1',
   objectStoreBucket: process.env.EXPO_PUBLIC_OSS_BUCKET ?? 'zentavo-dev',
   objectStoreAccessKeyId: process.env.EXPO_PUBLIC_OSS_ACCESS_KEY_ID || 'zentavo-local',

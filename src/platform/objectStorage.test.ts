@@ -2,42 +2,73 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { webcrypto } from 'node:crypto';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createObjectStorage, objectUrl, signedPut } from './objectStorageCore';
 import { subtleShim } from './subtleShim';
 import { nodeFetch } from '../utils/nodeFetch.testutil';
 
-// The test store checks SigV4 signatures against its built-in key pair.
-const S3rver = require('@20minutes/s3rver');
-
 const BUCKET = 'zentavo-dev';
-let store: { run(): Promise<{ port: number }>; close(): Promise<void> };
+const KEYS = { accessKeyId: 'test-key', secretAccessKey: 'test-secret', region: 'us-east-1' };
+let store: ChildProcess;
 let endpoint: string;
 let dir: string;
 const video = new Uint8Array(Array.from({ length: 70000 }, (_, i) => (i * 7) % 256));
 const readBytes = async () => video;
 // The app loads the signer on first use; jest runs without dynamic import, so it is handed over.
 const aws4 = async () => require('aws4fetch');
-const client = (read = readBytes, prepare?: () => void) =>
-  createObjectStorage(read, prepare, aws4, nodeFetch as unknown as typeof fetch);
+const client = (read = readBytes, prepare?: () => void, send = nodeFetch as unknown as typeof fetch) =>
+  createObjectStorage(read, prepare, aws4, send);
 
+// The local gateway's object store, which refuses any request not signed with its key pair. It runs
+// in a node process of its own: jest resolves packages as a phone would, node as the gateway does.
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'oss-'));
-  store = new S3rver({
-    address: '127.0.0.1',
-    port: 0,
-    silent: true,
-    directory: dir,
-    configureBuckets: [{ name: BUCKET }],
+  const root = path.resolve(__dirname, '..', '..');
+  store = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'gateway/src/oss/main.ts'), '--oss-port=0'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        GATEWAY_FILES: dir,
+        GATEWAY_OSS_BUCKET: BUCKET,
+        GATEWAY_OSS_ACCESS_KEY_ID: KEYS.accessKeyId,
+        GATEWAY_OSS_SECRET_ACCESS_KEY: KEYS.secretAccessKey,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  endpoint = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    store.stdout!.on('data', (c) => {
+      out += c;
+      const line = /^(http:\/\/\S+)\n/.exec(out);
+      if (line) resolve(line[1]);
+    });
+    store.on('exit', (code) => reject(new Error(`the object store ended (${code})`)));
   });
-  const { port } = await store.run();
-  endpoint = `http://127.0.0.1:${port}/`;
 });
 afterAll(async () => {
-  await store.close();
+  await new Promise((resolve) => {
+    store.once('exit', resolve);
+    store.kill('SIGTERM');
+  });
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const settings = () => ({ accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER', endpoint });
+const settings = () => ({ accessKeyId: KEYS.accessKeyId, secretAccessKey: KEYS.secretAccessKey, endpoint });
+
+/** A GET signed with the store's key pair: the store serves nothing to an anonymous caller. */
+async function readBack(key: string) {
+  const { AwsClient } = require('aws4fetch');
+  const signed = await new AwsClient({ ...KEYS, service: 's3' }).sign(objectUrl(endpoint, BUCKET, key), {
+    method: 'GET',
+  });
+  const headers: Record<string, string> = {};
+  signed.headers.forEach((v: string, k: string) => (headers[k] = v));
+  return nodeFetch(signed.url, { headers });
+}
 
 describe('object-store upload', () => {
   it('puts the file under its key, signed', async () => {
@@ -45,9 +76,31 @@ describe('object-store upload', () => {
     oss.init(settings());
     const key = 'test/store 12/巡店 2026-05-20.mp4';
     await expect(oss.upload(BUCKET, key, 'file:///v.mp4')).resolves.toBe('UploadSuccess');
-    const back = await nodeFetch(objectUrl(endpoint, BUCKET, key));
+    const back = await readBack(key);
     expect(back.status).toBe(200);
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(video);
+  });
+
+  it('signs the hash of the bytes, so the same request with other bytes is refused', async () => {
+    let sent: { url: string; headers: Record<string, string> } | null = null;
+    const capture = (async (url: string, init: { headers: Record<string, string>; body: unknown }) => {
+      sent = { url, headers: init.headers };
+      return nodeFetch(url, init);
+    }) as unknown as typeof fetch;
+    const oss = client(readBytes, undefined, capture);
+    oss.init(settings());
+    await expect(oss.upload(BUCKET, 'replay/v.mp4', 'f')).resolves.toBe('UploadSuccess');
+    const { createHash } = require('node:crypto');
+    expect(sent!.headers['x-amz-content-sha256']).toBe(createHash('sha256').update(video).digest('hex'));
+    expect(sent!.headers['content-type']).toBe('video/mp4');
+    const again = await nodeFetch(sent!.url, {
+      method: 'PUT',
+      headers: sent!.headers,
+      body: Buffer.from('other'),
+    });
+    expect(again.status).toBe(400);
+    expect(await again.text()).toContain('<Code>XAmzContentSHA256Mismatch</Code>');
+    expect(new Uint8Array(await (await readBack('replay/v.mp4')).arrayBuffer())).toEqual(video);
   });
 
   it.each([
@@ -61,7 +114,7 @@ describe('object-store upload', () => {
 
   it.each([
     ['without settings', null],
-    ['without a secret', { accessKeyId: 'S3RVER', secretAccessKey: '', endpoint: 'http://127.0.0.1:1/' }],
+    ['without a secret', { accessKeyId: 'test-key', secretAccessKey: '', endpoint: 'http://127.0.0.1:1/' }],
   ])('reports failure %s instead of trying', async (_n, s) => {
     const oss = client();
     if (s) oss.init(s);
@@ -84,6 +137,25 @@ describe('object-store upload', () => {
     } finally {
       Object.defineProperty(globalThis, 'crypto', real);
     }
+  });
+});
+
+describe('the address to play a stored video from', () => {
+  it('reads the object back with no signature of the caller’s own, and only that object', async () => {
+    const oss = client();
+    oss.init(settings());
+    await expect(oss.upload(BUCKET, 'play/巡店 1.mp4', 'f')).resolves.toBe('UploadSuccess');
+    const address = await oss.presignedGet(BUCKET, 'play/巡店 1.mp4', 600);
+    expect(address).toMatch(/X-Amz-Expires=600&.*X-Amz-Signature=[0-9a-f]{64}/);
+    const back = await nodeFetch(address!);
+    expect(back.status).toBe(200);
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(video);
+    const other = await nodeFetch(address!.replace('play/', 'other/'));
+    expect(other.status).toBe(403);
+  });
+
+  it('is none without settings', async () => {
+    await expect(client().presignedGet(BUCKET, 'x.mp4')).resolves.toBeNull();
   });
 });
 
@@ -126,8 +198,8 @@ describe('the bare signed PUT', () => {
     const send = nodeFetch as unknown as typeof fetch;
     const put = (secretAccessKey: string) =>
       signedPut({ ...settings(), secretAccessKey }, BUCKET, 'bench/put.mp4', video, send, aws4);
-    await expect(put('S3RVER')).resolves.toEqual({ ok: true, status: 200 });
-    const back = await nodeFetch(objectUrl(endpoint, BUCKET, 'bench/put.mp4'));
+    await expect(put(KEYS.secretAccessKey)).resolves.toEqual({ ok: true, status: 200 });
+    const back = await readBack('bench/put.mp4');
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(video);
     await expect(put('wrong')).resolves.toMatchObject({ ok: false, status: 403 });
   });

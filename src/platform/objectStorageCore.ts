@@ -22,7 +22,15 @@ export interface ObjectStorageClient {
     fileUri: string,
     onProgress?: (share: number) => void,
   ): Promise<UploadAnswer>;
+  /**
+   * A presigned address to read an object back (a video player sends no signature of its own),
+   * good for `expiresIn` seconds; null when the client is not configured or cannot sign.
+   */
+  presignedGet(bucket: string, key: string, expiresIn?: number): Promise<string | null>;
 }
+
+/** How long an address to play a video from stays good: a working day. */
+export const PLAY_ADDRESS_SECONDS = 12 * 3600;
 
 /** A PUT through XMLHttpRequest, the one request that reports how much of its body went out. */
 function putWithProgress(
@@ -62,6 +70,36 @@ export function objectUrl(endpoint: string, bucket: string, key: string): string
 /** How a local file's bytes are read; the phones and the browser differ. */
 export type ReadBytes = (uri: string) => Promise<ArrayBuffer | Uint8Array>;
 
+/**
+ * The SHA-256 of the body, in hex, signed as `x-amz-content-sha256`: the signature then covers the
+ * bytes themselves, so the request cannot be sent again later with another body.
+ */
+async function payloadHash(body: ArrayBuffer | Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', body as BufferSource);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Headers of a signed PUT of `body`; the type lets the store serve a video as one. */
+async function signedPutHeaders(
+  client: InstanceType<Aws4['AwsClient']>,
+  url: string,
+  key: string,
+  body: ArrayBuffer | Uint8Array,
+): Promise<Record<string, string>> {
+  const headers: Record<string, string> = { 'X-Amz-Content-Sha256': await payloadHash(body) };
+  if (/\.mp4$/i.test(key)) headers['Content-Type'] = 'video/mp4';
+  const signed = await client.sign(url, {
+    method: 'PUT',
+    headers,
+    body: body as BodyInit,
+  });
+  const out: Record<string, string> = {};
+  signed.headers.forEach((value, name) => {
+    out[name] = value;
+  });
+  return out;
+}
+
 type Aws4 = typeof import('aws4fetch');
 const loadAws4 = (): Promise<Aws4> => import('aws4fetch');
 
@@ -85,11 +123,7 @@ export async function signedPut(
     region: settings.region || 'us-east-1',
   });
   const url = objectUrl(settings.endpoint, bucket, key);
-  const signed = await client.sign(url, { method: 'PUT', body: body as BodyInit });
-  const headers: Record<string, string> = {};
-  signed.headers.forEach((value, name) => {
-    headers[name] = value;
-  });
+  const headers = await signedPutHeaders(client, url, key, body);
   const response = await send(url, { method: 'PUT', headers, body: body as BodyInit });
   return { ok: response.ok, status: response.status };
 }
@@ -101,31 +135,44 @@ export function createObjectStorage(
   send: typeof fetch = (...args) => fetch(...args),
 ): ObjectStorageClient {
   let settings: ObjectStorageSettings | null = null;
+  const configured = () =>
+    settings && settings.accessKeyId && settings.secretAccessKey && settings.endpoint ? settings : null;
+  const signer = async (s: ObjectStorageSettings) => {
+    prepare();
+    const { AwsClient } = await load();
+    return new AwsClient({
+      accessKeyId: s.accessKeyId,
+      secretAccessKey: s.secretAccessKey,
+      service: 's3',
+      region: s.region || 'us-east-1',
+    });
+  };
   return {
     init(next) {
       settings = { ...next };
     },
-    async upload(bucket, key, fileUri, onProgress) {
-      if (!settings || !settings.accessKeyId || !settings.secretAccessKey || !settings.endpoint)
-        return 'object storage is not configured';
+    async presignedGet(bucket, key, expiresIn = PLAY_ADDRESS_SECONDS) {
+      const s = configured();
+      if (!s) return null;
       try {
-        prepare();
-        const { AwsClient } = await load();
-        const client = new AwsClient({
-          accessKeyId: settings.accessKeyId,
-          secretAccessKey: settings.secretAccessKey,
-          service: 's3',
-          region: settings.region || 'us-east-1',
-        });
+        const seconds = Math.max(1, Math.min(604800, Math.floor(expiresIn)));
+        const url = `${objectUrl(s.endpoint, bucket, key)}?X-Amz-Expires=${seconds}`;
+        const signed = await (await signer(s)).sign(url, { method: 'GET', aws: { signQuery: true } });
+        return signed.url;
+      } catch {
+        return null;
+      }
+    },
+    async upload(bucket, key, fileUri, onProgress) {
+      const s = configured();
+      if (!s) return 'object storage is not configured';
+      try {
+        const client = await signer(s);
         const body = await readBytes(fileUri);
-        const url = objectUrl(settings.endpoint, bucket, key);
+        const url = objectUrl(s.endpoint, bucket, key);
         // Only the signature comes from the signer; the bytes go out in a plain fetch, because a
         // Request's body stream does not survive every platform's fetch.
-        const signed = await client.sign(url, { method: 'PUT', body: body as BodyInit });
-        const headers: Record<string, string> = {};
-        signed.headers.forEach((value, name) => {
-          headers[name] = value;
-        });
+        const headers = await signedPutHeaders(client, url, key, body);
         const response =
           onProgress && typeof XMLHttpRequest !== 'undefined'
             ? await putWithProgress(url, headers, body, onProgress)

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { Area, AreaContext } from '../context';
+import type { Area } from '../context';
+import { objectStoreAddress, objectStoreKeys, presignGet } from '../oss';
 import { formatDateTime } from '../time';
 
 /**
@@ -12,14 +10,8 @@ import { formatDateTime } from '../time';
  * reverse geocoder for the browser build, and the object store the patrol videos are put into.
  */
 
-/** The object store's settings; a deployment gives its own, the defaults serve the local build. */
-export const OSS = {
-  bucket: process.env.GATEWAY_OSS_BUCKET || 'zentavo-dev',
-  accessKeyId: process.env.GATEWAY_OSS_ACCESS_KEY_ID || 'zentavo-local',
-  secretAccessKey: process.env.GATEWAY_OSS_SECRET_ACCESS_KEY || 'zentavo-local-secret',
-};
-/** Where the object store answers, below the gateway's own address. */
-export const OSS_PREFIX = '/oss';
+/** Where the object store once answered on the gateway's own origin; now refused there. */
+const OLD_STORE_PREFIX = '/oss';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS cruise_task_details (
@@ -334,26 +326,6 @@ function listRow(row: TaskRow) {
   };
 }
 
-type ObjectStore = (req: IncomingMessage, res: ServerResponse) => void;
-
-/** The S3-compatible store, made on the first request for it; it checks every signature. */
-function objectStore(ctx: AreaContext): () => Promise<ObjectStore> {
-  let made: Promise<ObjectStore> | null = null;
-  return () =>
-    (made ??= (async () => {
-      const S3rver = require('@20minutes/s3rver');
-      const Account = require('@20minutes/s3rver/lib/models/account');
-      // Only this deployment's key pair signs; the library's built-in pair is withdrawn.
-      Account.DUMMY_ACCOUNT.revokeAccessKey('S3RVER');
-      Account.DUMMY_ACCOUNT.createKeyPair(OSS.accessKeyId, OSS.secretAccessKey);
-      const directory = path.join(ctx.settings.filesDir, 'oss');
-      fs.mkdirSync(directory, { recursive: true });
-      const store = new S3rver({ silent: true, directory, configureBuckets: [{ name: OSS.bucket }] });
-      await store.configureBuckets();
-      return store.callback() as ObjectStore;
-    })());
-}
-
 export const cruiseArea: Area = {
   name: 'cruise',
   schema: SCHEMA,
@@ -362,25 +334,11 @@ export const cruiseArea: Area = {
   },
   register(app, ctx) {
     const { db, ok } = ctx;
-    const store = objectStore(ctx);
-
-    // The object store lives under /oss/ of this address, so the browser build reaches it without
-    // another origin; its signatures cover the full path, prefix included.
+    // The object store has an origin of its own (gateway/src/oss/): nothing stored there may ever be
+    // answered from the app's origin, where it could run script next to the session.
     app.addHook('onRequest', async (req, reply) => {
-      if (req.url !== OSS_PREFIX && !req.url.startsWith(OSS_PREFIX + '/')) return;
-      if (req.method === 'OPTIONS') return;
-      reply.hijack();
-      const raw = req.raw as IncomingMessage & { baseUrl?: string };
-      try {
-        const handle = await store();
-        raw.baseUrl = OSS_PREFIX;
-        raw.url = raw.url!.slice(OSS_PREFIX.length) || '/';
-        handle(raw, reply.raw);
-      } catch (error) {
-        ctx.log(`object store: ${(error as Error).message}`);
-        reply.raw.statusCode = 503;
-        reply.raw.end();
-      }
+      if (req.url !== OLD_STORE_PREFIX && !req.url.startsWith(OLD_STORE_PREFIX + '/')) return;
+      return reply.code(404).send(ctx.fail('接口不存在'));
     });
 
     /** The caller's stores: those of the customers of his groups. */
@@ -430,20 +388,17 @@ export const cruiseArea: Area = {
       return row;
     };
 
+    // A saved video is handed out as a presigned address of the store, good for as long as a session.
+    const storeAddress = objectStoreAddress(ctx.settings);
+    const storeKeys = objectStoreKeys(ctx.settings);
     const videoAddress = (key: string) =>
-      ctx.publicAddress() +
-      OSS_PREFIX.slice(1) +
-      '/' +
-      encodeURIComponent(OSS.bucket) +
-      '/' +
-      key
-        .split('/')
-        .map((p) => encodeURIComponent(p))
-        .join('/');
+      presignGet(storeAddress, ctx.settings.ossBucket, key, storeKeys, ctx.settings.tokenTtlSeconds);
 
     /** Videos come back with their key as `fileName` and their address as `path`. */
     const mediaOut = (files: MediaIn[]) =>
-      files.map((f) => (f.type === 2 ? { ...f, fileName: f.path, path: videoAddress(f.path) } : f));
+      Promise.all(
+        files.map(async (f) => (f.type === 2 ? { ...f, fileName: f.path, path: await videoAddress(f.path) } : f)),
+      );
 
     const parse = <T>(json: string | null, fallback: T): T => {
       try {
@@ -453,7 +408,7 @@ export const cruiseArea: Area = {
       }
     };
 
-    const fullTask = (row: TaskRow) => {
+    const fullTask = async (row: TaskRow) => {
       const items = parse<ReturnType<typeof itemsOf>>(row.itemsJson, []);
       const modelItem = parse<ReturnType<typeof modelItemOf> | null>(row.modelItemJson, null);
       return {
@@ -473,14 +428,18 @@ export const cruiseArea: Area = {
         leaveLatitude: row.leaveLatitude,
         leaveImg: row.leaveImg,
         reviewDes: row.reviewDes,
-        taskItemList: items.map((item) => ({ ...item, fileList: mediaOut(item.fileList ?? []) })),
+        taskItemList: await Promise.all(
+          items.map(async (item) => ({ ...item, fileList: await mediaOut(item.fileList ?? []) })),
+        ),
         taskModelItem: modelItem
           ? {
               ...modelItem,
-              checkStoreTaskModelList: modelItem.checkStoreTaskModelList.map((m) => ({
-                ...m,
-                fileList: mediaOut(m.fileList ?? []),
-              })),
+              checkStoreTaskModelList: await Promise.all(
+                modelItem.checkStoreTaskModelList.map(async (m) => ({
+                  ...m,
+                  fileList: await mediaOut(m.fileList ?? []),
+                })),
+              ),
             }
           : null,
       };
@@ -650,7 +609,7 @@ export const cruiseArea: Area = {
     });
 
     app.get('/signshop/api/VexoCheckStoreTask/Get', async (req) =>
-      ok(fullTask(taskOf(req, ctx.args(req).id))),
+      ok(await fullTask(taskOf(req, ctx.args(req).id))),
     );
 
     app.get('/signshop/api/CheckStoreTask/GetLastTask', async (req) => {
@@ -662,7 +621,7 @@ export const cruiseArea: Area = {
           `${TASK_SELECT} WHERE t.storeId = ? AND t.taskType = ? AND t.status IN (0, 1, 2) ORDER BY t.id DESC LIMIT 1`,
         )
         .get(storeRow.id, taskType) as TaskRow | undefined;
-      return ok(row ? fullTask(row) : null);
+      return ok(row ? await fullTask(row) : null);
     });
 
     app.post('/writesignshop/api/CheckStoreTask/InvalidCheckStoreTask', async (req) => {

@@ -4,7 +4,7 @@ import { StartupSettings } from '../../app/config';
 import { AppEvents } from '../../app/events';
 import { Global, type Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
-import { objectUrl } from '../../platform/objectStorage';
+import { ObjectStorage, objectUrl } from '../../platform/objectStorage';
 import { PatrolDrafts } from '../../platform/patrolDrafts';
 import { addWatermark, watermarkLines, WatermarkHost } from '../../platform/watermark';
 import { ToastQueue } from '../../utils/ToastQueue';
@@ -83,8 +83,24 @@ function draftOf(v: VisitState): Omit<VisitState, 'statusFlag' | 'reviewDes'> {
   return rest;
 }
 
+/** Presigned addresses of a draft's videos: the store serves nothing to an unsigned request. */
+async function playAddresses(items: unknown): Promise<Map<string, string>> {
+  const keys = (Array.isArray(items) ? items : [])
+    .flatMap((item: CheckItem | null) => (Array.isArray(item?.files) ? item.files : []))
+    .filter((f) => f?.type === 2 && typeof f.path === 'string')
+    .map((f) => f.path);
+  const out = new Map<string, string>();
+  await Promise.all(
+    keys.map(async (key) => {
+      const address = await ObjectStorage.presignedGet(StartupSettings.objectStoreBucket, key);
+      if (address) out.set(key, address);
+    }),
+  );
+  return out;
+}
+
 /** A video of a draft plays from the store again: the address it was taken from is gone. */
-function restoredItems(items: unknown): CheckItem[] {
+function restoredItems(items: unknown, playable: Map<string, string>): CheckItem[] {
   if (!Array.isArray(items) || items.length === 0) return [emptyItem()];
   return items
     .filter((item) => item && typeof item === 'object')
@@ -96,11 +112,9 @@ function restoredItems(items: unknown): CheckItem[] {
         f.type === 2
           ? {
               ...f,
-              localPath: objectUrl(
-                StartupSettings.objectStoreEndpoint,
-                StartupSettings.objectStoreBucket,
-                f.path,
-              ),
+              localPath:
+                playable.get(f.path) ??
+                objectUrl(StartupSettings.objectStoreEndpoint, StartupSettings.objectStoreBucket, f.path),
             }
           : f,
       ),
@@ -131,13 +145,14 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
       draftArmed.current = true;
       return;
     }
+    const playable = await playAddresses(draft.value.taskArr);
     const restore = () => {
       const d = draft.value;
       setV((cur) => {
         const next: VisitState = {
           ...cur,
           title: String(d.title ?? cur.title),
-          taskArr: restoredItems(d.taskArr),
+          taskArr: restoredItems(d.taskArr, playable),
         };
         for (const f of FIX_FIELDS)
           if (d[f] !== undefined && d[f] !== null) (next as unknown as Record<string, unknown>)[f] = d[f];
