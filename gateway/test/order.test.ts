@@ -155,19 +155,14 @@ describe('the order list query', () => {
   it('reads one organisation and its freight bills by index, newest first without sorting', async () => {
     // The plans of the statements the path itself runs, with the values it binds.
     const seen: { sql: string; params: unknown[] }[] = [];
-    const prepare = t.gw.db.prepare.bind(t.gw.db);
-    t.gw.db.prepare = ((sql: string) => {
-      const statement = prepare(sql);
-      if (!/FROM orders o/.test(sql)) return statement;
-      for (const run of ['get', 'all'] as const) {
-        const original = statement[run].bind(statement) as (...p: unknown[]) => unknown;
-        (statement as unknown as Record<string, unknown>)[run] = (...params: unknown[]) => {
-          seen.push({ sql, params });
-          return original(...params);
-        };
-      }
-      return statement;
-    }) as typeof t.gw.db.prepare;
+    type Run = (this: { source: string }, ...params: unknown[]) => unknown;
+    const statement = Object.getPrototypeOf(t.gw.db.prepare('SELECT 1')) as Record<'get' | 'all', Run>;
+    const original = { get: statement.get, all: statement.all };
+    for (const run of ['get', 'all'] as const)
+      statement[run] = function (...params) {
+        if (/FROM orders o/.test(this.source)) seen.push({ sql: this.source, params });
+        return original[run].apply(this, params);
+      };
     try {
       for (const over of [
         { pageSize: 10 },
@@ -176,16 +171,19 @@ describe('the order list query', () => {
       ])
         assert.equal((await ask(over)).isSuccess, true);
     } finally {
-      t.gw.db.prepare = prepare;
+      Object.assign(statement, original);
     }
     assert.equal(seen.length, 6, 'a count and a page for each query');
     for (const { sql, params } of seen) {
-      const plan = (prepare('EXPLAIN QUERY PLAN ' + sql).all(...params) as { detail: string }[]).map(
+      const plan = (t.gw.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...params) as { detail: string }[]).map(
         (r) => r.detail,
       );
       const text = plan.join('\n');
       assert.match(text, /SEARCH o USING (COVERING )?INDEX orders_by_(org|group)/, text);
       assert.doesNotMatch(text, /SCAN (o|b)\b/, text);
+      // The count of one organisation reads the index alone.
+      if (!/LIMIT/.test(sql) && params.includes(810002))
+        assert.match(text, /SEARCH o USING COVERING INDEX orders_by_org/, text);
       if (/LIMIT/.test(sql)) {
         assert.match(text, /SEARCH b USING (COVERING )?INDEX freight_bills_by_order/, text);
         if (params.includes(810002)) assert.doesNotMatch(text, /TEMP B-TREE/, text);
