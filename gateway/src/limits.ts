@@ -93,7 +93,7 @@ const PATH_FIELDS: Record<string, Record<string, Field>> = {
     vexoCustomerName: SEARCH,
     vexoOrganizationName: SEARCH,
   },
-  'readbasic/api/Operator/GetBanks': { name: SEARCH, address: SEARCH, code: SEARCH },
+  'readbasic/api/Operator/GetBanks': { name: SEARCH, address: SEARCH, bankR3Code: SEARCH },
   'reconsitution/api/TaskManagement/GetGetCustomerLegal': { value: SEARCH },
   'customer/api/OperatorGroupCustomerScope/QueryAdminStore': {
     storeName: SEARCH,

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { startTestGateway, DEMO, type TestGateway } from './helpers';
 import { textProblem } from '../src/inputs';
@@ -262,6 +263,23 @@ describe('the longest address', () => {
       const over = await fetch(at(MAX_ADDRESS_BYTES + 1), { method: 'POST', body: '{}' });
       assert.equal(over.status, 431);
       assert.deepEqual(await over.json(), { isSuccess: false, message: '请求地址或请求头过长', data: null });
+      // Headers past the server's own limit are refused before any route, in the same envelope.
+      const raw = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(new URL(base).port), '127.0.0.1');
+        let text = '';
+        socket.on('data', (c) => (text += c));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+        socket.write(
+          `GET /customer/api/x HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'x'.repeat(100 * 1024)}\r\n\r\n`,
+        );
+      });
+      assert.match(raw, /^HTTP\/1\.1 431 /);
+      assert.deepEqual(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4)), {
+        isSuccess: false,
+        message: '请求地址或请求头过长',
+        data: null,
+      });
     } finally {
       await own.close();
     }
