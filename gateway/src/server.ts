@@ -71,7 +71,7 @@ function rawEnvelope(
 
 /**
  * The longest address (path and query) the gateway takes, in bytes. Some saves carry their rows in
- * the address (a decomposition of a hundred customers is about 30 KiB once percent-encoded).
+ * the address (a decomposition of a hundred customers is about 34 KiB once percent-encoded).
  */
 export const MAX_ADDRESS_BYTES = 64 * 1024;
 /** Room for the request line and headers: the longest address and Node's usual 16 KiB of headers. */
