@@ -145,6 +145,10 @@ CREATE TABLE IF NOT EXISTS orders (
   createdOn TEXT NOT NULL,
   remark TEXT NOT NULL DEFAULT ''
 );
+-- The order list: one organisation (or the caller's groups) over a date range, newest first; the
+-- group and the customer are in the index, so the count reads the index alone.
+CREATE INDEX IF NOT EXISTS orders_by_org ON orders (vexoOrganizationId, createdOn, id, operatorGroupId, customerId);
+CREATE INDEX IF NOT EXISTS orders_by_group ON orders (operatorGroupId, createdOn, id, vexoOrganizationId, customerId);
 
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
@@ -171,6 +175,9 @@ CREATE TABLE IF NOT EXISTS freight_bills (
   sendTime TEXT NOT NULL,
   signTime TEXT
 );
+-- Each order row looks up its first freight bill; the freight bill page finds one by number.
+CREATE INDEX IF NOT EXISTS freight_bills_by_order ON freight_bills (orderId, id);
+CREATE INDEX IF NOT EXISTS freight_bills_by_no ON freight_bills (billNo);
 
 CREATE TABLE IF NOT EXISTS cashings (
   id INTEGER PRIMARY KEY,

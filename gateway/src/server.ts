@@ -34,6 +34,7 @@ export const SERVICE_PREFIXES = [
 
 export const EXPIRED_MESSAGE = '登录已过期，请重新登录';
 export const NO_RIGHT_MESSAGE = '无权访问该数据';
+export const ADDRESS_TOO_LONG_MESSAGE = '请求地址或请求头过长';
 
 /** A positive whole id from a query text or a JSON number; anything else is no id. */
 function idOf(value: unknown): number | null {
@@ -68,6 +69,14 @@ function rawEnvelope(
       `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
   );
 }
+
+/**
+ * The longest address (path and query) the gateway takes, in bytes. Some saves carry their rows in
+ * the address (a decomposition of a hundred customers is about 34 KiB once percent-encoded).
+ */
+export const MAX_ADDRESS_BYTES = 64 * 1024;
+/** Room for the request line and headers: the longest address and Node's usual 16 KiB of headers. */
+const MAX_HEADER_BYTES = MAX_ADDRESS_BYTES + 16 * 1024;
 
 /** The largest page number a list answers; beyond it no list has rows and offsets overflow. */
 export const MAX_PAGE_INDEX = 100_000;
@@ -141,11 +150,17 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
   const faultLog: FaultEvent[] = [];
 
   const badPath = new WeakSet<object>();
+  const longPath = new WeakSet<object>();
   const app = Fastify({
     logger: false,
     bodyLimit: 5 * 1024 * 1024,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
     // One canonical path for the router and every check (see inputs.ts).
     rewriteUrl(raw) {
+      if (Buffer.byteLength(raw.url ?? '') > MAX_ADDRESS_BYTES) {
+        longPath.add(raw);
+        return '/';
+      }
       const url = canonicalUrl(raw.url ?? '/');
       if (url !== null) return url;
       badPath.add(raw);
@@ -153,7 +168,7 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
     },
     clientErrorHandler(error: Error & { code?: string }, socket) {
       if (error.code === 'HPE_HEADER_OVERFLOW')
-        return rawEnvelope(socket, 431, 'Request Header Fields Too Large', '请求地址或请求头过长');
+        return rawEnvelope(socket, 431, 'Request Header Fields Too Large', ADDRESS_TOO_LONG_MESSAGE);
       if (error.code === 'ECONNRESET' || error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return socket.destroy();
       return rawEnvelope(socket, 400, 'Bad Request', '请求数据格式错误');
     },
@@ -203,6 +218,8 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
   app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (badPath.has(req.raw)) return reply.code(400).send(fail('请求地址格式错误'));
+    if (longPath.has(req.raw))
+      return reply.code(431).header('Connection', 'close').send(fail(ADDRESS_TOO_LONG_MESSAGE));
   });
 
   // Browsers on another local port (the Expo dev server) may call the gateway directly.
@@ -265,7 +282,8 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
   app.addHook('preHandler', async (req, reply) => {
     // The preview is a picture address that checks its key itself and answers 404 like a file would.
     if (!isServicePath(req.url) || req.url.startsWith('/writeorder/api/MongoDBFile/FilePreview')) return;
-    const problem = textProblem(req.query) ?? textProblem(req.body);
+    const where = req.url.split('?')[0].replace(/^\/+/, '');
+    const problem = textProblem(req.query, where) ?? textProblem(req.body, where);
     if (problem) return reply.code(200).send(fail(problem));
   });
 

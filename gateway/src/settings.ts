@@ -78,7 +78,8 @@ export function readSettings(
     testMode: flag(arg('test') ?? env.GATEWAY_TEST),
     faults: arg('faults') ?? env.GATEWAY_FAULTS ?? '',
     seed: num(env.GATEWAY_SEED, 20240601),
-    tokenTtlSeconds: num(env.GATEWAY_TOKEN_TTL, 12 * 3600),
+    // A lifetime of none or less would sign every user out at once; such a value keeps the default.
+    tokenTtlSeconds: ((ttl) => (ttl > 0 ? ttl : 12 * 3600))(num(env.GATEWAY_TOKEN_TTL, 12 * 3600)),
     demoPassword: env.GATEWAY_DEMO_PASSWORD || 'Zentavo@2024',
     quiet: flag(env.GATEWAY_QUIET),
     publicAddr: (arg('public') ?? env.GATEWAY_PUBLIC_ADDR ?? '').trim(),

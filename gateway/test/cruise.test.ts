@@ -68,6 +68,38 @@ describe('managed stores', () => {
     assert.ok(!other.some((s) => all.some((m) => m.id === s.id)), 'groups do not share stores');
   });
 
+  it('the store chooser and the customer detail agree on which stores are normal, so a search finds them all', async () => {
+    type Listed = Store & { customerId: number; customerName: string };
+    const all = (await storesOf(zhang)) as Listed[];
+    const normalInDetail = new Set<number>();
+    for (const legalId of new Set(all.map((s) => s.customerId))) {
+      const c = t.gw.db
+        .prepare('SELECT id, vexoOrganizationId FROM customers WHERE customerLegalId = ?')
+        .get(legalId) as { id: number; vexoOrganizationId: number };
+      const detail = await t.call<{ customerStores: { storeId: number; entityState: number }[] }>(
+        'POST',
+        '/readbasic/api/CustomerLegal/GetCustomerDetail',
+        { customerId: c.id, organizationId: c.vexoOrganizationId },
+        zhang,
+      );
+      assert.equal(detail.body.isSuccess, true, detail.body.message);
+      for (const st of detail.body.data.customerStores)
+        if (st.entityState === 3) normalInDetail.add(st.storeId);
+    }
+    assert.deepEqual(
+      all.filter((s) => s.entityState === 3).map((s) => s.id),
+      all.filter((s) => normalInDetail.has(s.id)).map((s) => s.id),
+    );
+    // A word many store names share: the chooser finds every normal store that has it.
+    const found = await storesOf(zhang, `?entityState=3&storeName=${encodeURIComponent('华联')}`);
+    const expected = all.filter((s) => s.storeName.includes('华联') && normalInDetail.has(s.id));
+    assert.ok(expected.length >= 2);
+    assert.deepEqual(
+      found.map((s) => s.id),
+      expected.map((s) => s.id),
+    );
+  });
+
   it('refuses another user’s list and another group’s store', async () => {
     const res = await t.call('GET', `${STORES}?vexoUserId=${DEMO.wangqiang}`, undefined, zhang);
     assert.equal(res.body.isSuccess, false);
@@ -217,6 +249,49 @@ describe('patrol tasks', () => {
       const res = await t.call('POST', SAVE, visit(over), zhang);
       assert.equal(res.body.isSuccess, false, name);
     }
+  });
+
+  it('submits only a visit whose title and items show something, and stores nothing else', async () => {
+    const tasks = () => (t.gw.db.prepare('SELECT COUNT(*) AS n FROM patrol_tasks').get() as { n: number }).n;
+    const item = visit().checkStoreTaskItemList[0];
+    const submit = (over: Record<string, unknown>) =>
+      t.call('POST', SAVE, visit({ status: 1, leaveTime: '2026-05-20 09:40:00', ...over }), zhang);
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['a zero-width title', { title: '\u200b\u200b\u200b' }, '名称不能只包含空格或不可见字符'],
+      ['a blank title', { title: '   ' }, '任务标题必传！'],
+      [
+        'an invisible item title',
+        { checkStoreTaskItemList: [{ ...item, name: '\u2060' }] },
+        '名称不能只包含空格或不可见字符',
+      ],
+      [
+        'a blank item title',
+        { checkStoreTaskItemList: [item, { ...item, name: '  ' }] },
+        '第2个任务项，标题必传',
+      ],
+      [
+        'a blank description',
+        { checkStoreTaskItemList: [{ ...item, describe: ' ' }] },
+        '第1个任务项，描述必传',
+      ],
+      [
+        'an item without media',
+        { checkStoreTaskItemList: [{ ...item, files: [] }] },
+        '第1个任务项，至少上传一张图片或者一个视频',
+      ],
+      ['a title turned round', { title: '\u202e巡店' }, '名称不能包含文字方向控制符或分段符'],
+    ];
+    const before = tasks();
+    for (const [name, over, message] of cases) assert.equal((await submit(over)).body.message, message, name);
+    assert.equal(tasks(), before);
+    // An unfinished visit may be kept with an empty item.
+    const draft = await t.call(
+      'POST',
+      SAVE,
+      visit({ checkStoreTaskItemList: [{ name: '', describe: '', files: [] }] }),
+      zhang,
+    );
+    assert.equal(draft.body.isSuccess, true, draft.body.message);
   });
 
   it('invalidates the caller’s saved task once, and never another user’s', async () => {

@@ -193,6 +193,24 @@ describe('SMS sign-in', () => {
     });
   }
 
+  it('answers a wrong code the same for a registered and an unregistered number, up to the void', async () => {
+    const answers = async (phone: string) => {
+      await send(phone);
+      // No guess below can be right.
+      t.gw.db.prepare("UPDATE sms_codes SET code = '999999' WHERE phone = ?").run(phone);
+      const out: [number, string][] = [];
+      for (let i = 0; i < 6; i++) {
+        const r = await signIn(phone, String(100000 + i));
+        out.push([r.status, r.body.message]);
+      }
+      return out;
+    };
+    const registered = await answers(PHONE);
+    t.gw.db.prepare('DELETE FROM sign_in_events').run();
+    assert.deepEqual(await answers('13512345679'), registered);
+    assert.equal(registered[0][1], '短信验证码错误');
+  });
+
   it('answers an unregistered number exactly as a registered one, and sends it nothing', async () => {
     const known = await send(PHONE);
     const unknown = await send('13512345678');
@@ -249,6 +267,45 @@ describe('password change', () => {
       assert.match(r.body.message, message);
     });
   }
+
+  it('counts wrong current passwords with the sign-in failures: the fifth locks the account and ends the session', async () => {
+    t.gw.db.prepare('DELETE FROM sign_in_events').run();
+    const token = t.tokenFor(DEMO.zhaomin);
+    const other = t.tokenFor(DEMO.zhaomin);
+    const answers: string[] = [];
+    for (let i = 0; i < 5; i++)
+      answers.push((await change(token, `wrong-pass${i}`, 'NewPass123')).body.message);
+    assert.deepEqual(answers, [...Array(4).fill('当前密码错误'), '错误次数过多，请15分钟后再试']);
+    // The guessing session is over; the right password does not get through another one either.
+    assert.equal((await change(token, PASSWORD, 'NewPass123')).status, 401);
+    assert.equal((await change(other, PASSWORD, 'NewPass123')).body.message, '错误次数过多，请15分钟后再试');
+    const c = await captcha();
+    assert.equal(
+      (await login('zhaomin', PASSWORD, c.answer, c.key)).body.message,
+      '错误次数过多，请15分钟后再试',
+    );
+    // A session that guessed nothing stays signed in.
+    assert.equal(
+      (await t.call('POST', '/reconsitution/api/PushMessage/GetUnreadMsgCount', {}, other)).status,
+      200,
+    );
+    t.gw.db.prepare('DELETE FROM sign_in_events').run();
+  });
+
+  it('sign-in failures count toward the same lock', async () => {
+    t.gw.db.prepare('DELETE FROM sign_in_events').run();
+    for (let i = 0; i < 4; i++) {
+      const c = await captcha();
+      await login('zhaomin', `wrong-pass${i}`, c.answer, c.key);
+    }
+    const token = t.tokenFor(DEMO.zhaomin);
+    assert.equal(
+      (await change(token, 'wrong-pass9', 'NewPass123')).body.message,
+      '错误次数过多，请15分钟后再试',
+    );
+    assert.equal((await change(token, PASSWORD, 'NewPass123')).status, 401);
+    t.gw.db.prepare('DELETE FROM sign_in_events').run();
+  });
 
   it('the next sign-in takes the new password and refuses the old one', async () => {
     const r = await change(t.tokenFor(DEMO.wangqiang), PASSWORD, 'NewPass123');

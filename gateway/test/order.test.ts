@@ -152,6 +152,45 @@ describe('the order list query', () => {
     );
   });
 
+  it('reads one organisation and its freight bills by index, newest first without sorting', async () => {
+    // The plans of the statements the path itself runs, with the values it binds.
+    const seen: { sql: string; params: unknown[] }[] = [];
+    type Run = (this: { source: string }, ...params: unknown[]) => unknown;
+    const statement = Object.getPrototypeOf(t.gw.db.prepare('SELECT 1')) as Record<'get' | 'all', Run>;
+    const original = { get: statement.get, all: statement.all };
+    for (const run of ['get', 'all'] as const)
+      statement[run] = function (...params) {
+        if (/FROM orders o/.test(this.source)) seen.push({ sql: this.source, params });
+        return original[run].apply(this, params);
+      };
+    try {
+      for (const over of [
+        { pageSize: 10 },
+        { pageSize: 10, ...recent },
+        { pageSize: 10, organizationId: '' },
+      ])
+        assert.equal((await ask(over)).isSuccess, true);
+    } finally {
+      Object.assign(statement, original);
+    }
+    assert.equal(seen.length, 6, 'a count and a page for each query');
+    for (const { sql, params } of seen) {
+      const plan = (t.gw.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...params) as { detail: string }[]).map(
+        (r) => r.detail,
+      );
+      const text = plan.join('\n');
+      assert.match(text, /SEARCH o USING (COVERING )?INDEX orders_by_(org|group)/, text);
+      assert.doesNotMatch(text, /SCAN (o|b)\b/, text);
+      // The count of one organisation reads the index alone.
+      if (!/LIMIT/.test(sql) && params.includes(810002))
+        assert.match(text, /SEARCH o USING COVERING INDEX orders_by_org/, text);
+      if (/LIMIT/.test(sql)) {
+        assert.match(text, /SEARCH b USING (COVERING )?INDEX freight_bills_by_order/, text);
+        if (params.includes(810002)) assert.doesNotMatch(text, /TEMP B-TREE/, text);
+      }
+    }
+  });
+
   it('refuses what the caller may not see and malformed conditions', async () => {
     const cases: [string, Record<string, unknown>, string][] = [
       ['an organisation of another group', { organizationId: 810003 }, '无权访问该数据'],

@@ -16,6 +16,11 @@ describe('settings', () => {
     assert.deepEqual([s.fresh, s.testMode, s.faults], [false, false, '']);
   });
 
+  it('takes the token lifetime from GATEWAY_TOKEN_TTL, keeping twelve hours for a value that is no lifetime', () => {
+    const ttl = (value: string) => readSettings({ GATEWAY_TOKEN_TTL: value }, []).tokenTtlSeconds;
+    assert.deepEqual(['900', '0', '-5', 'abc', ''].map(ttl), [900, 43_200, 43_200, 43_200, 43_200]);
+  });
+
   const cases: [string, Record<string, string>, string[], Partial<ReturnType<typeof readSettings>>][] = [
     [
       'environment',

@@ -609,6 +609,66 @@ describe('decomposition and conveying', () => {
     assert.equal((await save(foreignItem, '[]')).message, '无权访问该数据');
   });
 
+  it('checks the rows inside taskOperItemString as strictly as a body: texts, and figures in range', async () => {
+    const item = addItem(1, 10, 1000);
+    const [a] = (await legalsOf(item)).data;
+    const row = (over: Record<string, unknown>) =>
+      JSON.stringify([
+        {
+          headId: item.headId,
+          taskProductId: item.taskProductId,
+          customerLegalId: a.id,
+          customerLegalName: a.name,
+          qty: '1',
+          amount: '1',
+          orgId: item.organizationId,
+          status: 1,
+          ...over,
+        },
+      ]);
+    const cases: [string, string, string][] = [
+      ['a manager with NUL', row({ manager: '张\u0000三' }), '输入内容包含不支持的字符'],
+      ['a manager with an escape', row({ manager: '\u001b[2J' }), '输入内容包含不支持的字符'],
+      ['a manager with a lone surrogate', row({ manager: '张\ud800' }), '输入内容包含不支持的字符'],
+      ['an invisible manager', row({ manager: '\u200b\u200b' }), '名称不能只包含空格或不可见字符'],
+      ['a manager too long', row({ manager: '张'.repeat(51) }), '业务经理不能超过50个字'],
+      // 400 nines read as Infinity, which the database would keep and answer as null.
+      ['a quantity of 400 nines', row({}).replace('"qty":"1"', `"qty":${'9'.repeat(400)}`), '数值超出范围'],
+      ['a quantity text of 400 nines', row({ qty: '9'.repeat(400) }), `客户${a.name}的分解数量不正确`],
+      ['a quantity of 1e20', row({ qty: 1e20 }), `客户${a.name}的分解数量不正确`],
+      ['a quantity past 999999999', row({ qty: '1000000000' }), `客户${a.name}的分解数量不正确`],
+      ['an amount of 1e20', row({ amount: 1e20 }), `客户${a.name}的分解金额不正确`],
+      ['an amount past 999999999.99', row({ amount: '1000000000' }), `客户${a.name}的分解金额不正确`],
+      ['an amount with a leading zero', row({ amount: '01' }), `客户${a.name}的分解金额不正确`],
+    ];
+    for (const [name, text, message] of cases) {
+      const answer = await save(item, text);
+      assert.equal(answer.message, message, name);
+    }
+    assert.deepEqual(await childrenOf(item), []);
+    // The edges the page allows are taken.
+    const edge = addItem(1, 999_999_999, 99_999_999_999);
+    const [b] = (await legalsOf(edge)).data;
+    const full = JSON.stringify([
+      {
+        headId: edge.headId,
+        taskProductId: edge.taskProductId,
+        customerLegalId: b.id,
+        customerLegalName: b.name,
+        manager: '王五',
+        qty: '+999999999',
+        amount: '999999999.99',
+        orgId: edge.organizationId,
+        status: 5,
+      },
+    ]);
+    assert.equal((await save(edge, full)).message, '下达任务成功');
+    assert.deepEqual(
+      (await childrenOf(edge)).map((c) => [c.manager, c.qty, c.amount]),
+      [['王五', 999_999_999, 999_999_999.99]],
+    );
+  });
+
   it('lets a branch with the overcharge flag save above the plan but not convey below it', async () => {
     assert.equal((await ask<boolean>(MORE, { parentOrgId: 810002 }, ['parentOrgId'])).data, false);
     assert.equal((await ask(MORE, { parentOrgId: 810003 }, ['parentOrgId'])).message, '无权访问该数据');

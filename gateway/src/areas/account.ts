@@ -192,8 +192,6 @@ export const accountArea: Area = {
       record('sms-address', address);
       const user = db.prepare('SELECT userId, status FROM users WHERE phone = ?').get(phone) as
         { userId: number; status: number } | undefined;
-      // The same answer whether or not the number has an account; only a real account gets a code.
-      if (!user || user.status !== 1) return ok(null, '验证码短信发送成功');
       const code = String(randomInt(0, 1000000)).padStart(6, '0');
       // A new code replaces every earlier one of the number.
       db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
@@ -202,7 +200,10 @@ export const accountArea: Area = {
         code,
         Date.now(),
       );
-      if (!ctx.settings.quiet) console.log(`[短信] 发送到 ${phone} 的登录验证码：${code}（5分钟内有效）`);
+      // A number without an account keeps its code too, so a wrong code later is answered the
+      // same way; only a real account is sent one.
+      if (!ctx.settings.quiet && user && user.status === 1)
+        console.log(`[短信] 发送到 ${phone} 的登录验证码：${code}（5分钟内有效）`);
       return ok(null, '验证码短信发送成功');
     });
 
@@ -223,7 +224,10 @@ export const accountArea: Area = {
         .get(phone) as { id: number; code: string; createdAt: number; attempts: number } | undefined;
       if (!sent || sent.createdAt < Date.now() - CODE_LIFETIME_MS)
         return ctx.fail('短信验证码已失效，请重新获取');
-      if (sent.code !== code) {
+      const user = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+      const active = !!user && user.status === 1;
+      // The code of a number without an account was never sent: no guess is right for it.
+      if (sent.code !== code || !active) {
         failed(key, address);
         const attempts = sent.attempts + 1;
         db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(
@@ -234,10 +238,8 @@ export const accountArea: Area = {
         return ctx.fail(attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '短信验证码错误');
       }
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(sent.id);
-      const user = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-      if (!user || user.status !== 1) return ctx.fail('短信验证码已失效，请重新获取');
       clearEvents.run('fail-account', key);
-      return ok(issueToken(user), '登录成功');
+      return ok(issueToken(user!), '登录成功');
     });
 
     app.post('/writeadmin/api/User/ChangePassword', async (req) => {
@@ -252,7 +254,19 @@ export const accountArea: Area = {
       if (!/[A-Za-z]/.test(next) || !/\d/.test(next)) return ctx.fail('新密码须同时包含字母和数字');
       const me = ctx.user(req);
       const user = db.prepare('SELECT * FROM users WHERE userId = ?').get(me.userId) as UserRow;
-      if (!verifyPassword(current, user.passwordHash)) return ctx.fail('当前密码错误');
+      // A stolen token must not guess the password: wrong ones count with the sign-in failures of
+      // the account, and when it locks the session ends with it.
+      const account = 'account:' + accountKey(user.loginName);
+      const address = addressOf(req);
+      const endSession = () => db.prepare('DELETE FROM sessions WHERE token = ?').run(me.token);
+      // Locked by failures elsewhere: refused unchecked, and this session, which guessed nothing, stays.
+      if (over('fail-account', account, SIGN_IN_LIMITS.accountFailures)) return ctx.fail(LOCKED_MESSAGE);
+      if (!verifyPassword(current, user.passwordHash)) {
+        failed(account, address);
+        if (!over('fail-account', account, SIGN_IN_LIMITS.accountFailures)) return ctx.fail('当前密码错误');
+        endSession();
+        return ctx.fail(LOCKED_MESSAGE);
+      }
       if (current === next) return ctx.fail('新密码不能与当前密码相同');
       // A new password ends every other session of the user: whoever knew the old one is out.
       db.transaction(() => {
@@ -350,7 +364,11 @@ export const accountArea: Area = {
       app.get('/__test/sms', async (req, reply) => {
         const phone = String((req.query as Record<string, unknown>).phone ?? '');
         const row = db
-          .prepare('SELECT code FROM sms_codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+          .prepare(
+            `SELECT code FROM sms_codes WHERE phone = ? AND used = 0
+               AND EXISTS (SELECT 1 FROM users WHERE users.phone = sms_codes.phone AND status = 1)
+             ORDER BY id DESC LIMIT 1`,
+          )
           .get(phone) as { code: string } | undefined;
         if (!row) return reply.code(404).send(ctx.fail('没有该手机号的验证码'));
         return ok(row.code);

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Area, AreaContext } from '../context';
+import { GatewayError, type Area, type AreaContext } from '../context';
 import { commitParts, discardParts, readStoredFile, stagePart, type StagedPart } from '../files';
 import { formatDateTime } from '../time';
 
@@ -121,7 +121,10 @@ export const commonArea: Area = {
         }
       } catch (error) {
         discardParts(staged);
-        throw error;
+        // A form without a boundary or cut short is the client's fault, answered as such; the limits
+        // (file size, part count) carry their own codes and messages.
+        if ((error as { code?: string }).code || error instanceof GatewayError) throw error;
+        return reply.code(400).send(ctx.fail('上传的数据不完整或格式错误，请重新上传'));
       }
       if (staged.length === 0) return reply.send(ctx.fail('请选择要上传的文件'));
       const saved = commitParts(ctx, staged, database, ctx.user(req).userId);

@@ -24,10 +24,6 @@ CREATE TABLE IF NOT EXISTS cruise_task_details (
   modelItemJson TEXT,
   updatedOn TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS cruise_store_states (
-  storeId INTEGER PRIMARY KEY REFERENCES stores(id),
-  entityState INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS cruise_targets (
   id INTEGER PRIMARY KEY,
   organizationId INTEGER NOT NULL REFERENCES sales_orgs(vexoOrganizationId),
@@ -68,10 +64,13 @@ function seed(
   now: Date,
 ) {
   const stamp = formatDateTime(now);
-  // Every ninth store is frozen, so the managed-store list shows both states.
+  // Every ninth store is frozen, so the managed-store list shows both states. The state is the
+  // store's own, the one the customer detail shows too.
   const stores = db.prepare('SELECT id FROM stores ORDER BY id').all() as { id: number }[];
-  const state = db.prepare('INSERT INTO cruise_store_states (storeId, entityState) VALUES (?, ?)');
-  stores.forEach((s, i) => state.run(s.id, i % 9 === 4 ? 1 : 3));
+  const freeze = db.prepare('UPDATE stores SET status = 0 WHERE id = ?');
+  stores.forEach((s, i) => {
+    if (i % 9 === 4) freeze.run(s.id);
+  });
 
   const orgs = db.prepare('SELECT vexoOrganizationId AS id FROM sales_orgs ORDER BY id').all() as {
     id: number;
@@ -158,6 +157,9 @@ function seed(
     );
   }
 }
+
+/** A store as the patrol pages see it: 3 normal, 1 frozen, from the store's own status. */
+const STORE_STATE = 'CASE WHEN s.status = 1 THEN 3 ELSE 1 END';
 
 // ---- reading fields ---------------------------------------------------------------------------
 
@@ -350,9 +352,8 @@ export const cruiseArea: Area = {
           ? undefined
           : (db
               .prepare(
-                `SELECT s.*, c.customerLegalId, c.customerName, c.operatorGroupId, COALESCE(st.entityState, 3) AS entityState
+                `SELECT s.*, c.customerLegalId, c.customerName, c.operatorGroupId, ${STORE_STATE} AS entityState
                    FROM stores s JOIN customers c ON c.id = s.customerId
-                   LEFT JOIN cruise_store_states st ON st.storeId = s.id
                   WHERE s.id = ? AND c.operatorGroupId IN (${groups.map(() => '?').join(',')})`,
               )
               .get(id, ...groups) as Record<string, unknown> | undefined);
@@ -468,14 +469,13 @@ export const cruiseArea: Area = {
       }
       const state = idOf(args.entityState);
       if (state !== null) {
-        where.push('COALESCE(st.entityState, 3) = ?');
+        where.push(`${STORE_STATE} = ?`);
         params.push(state);
       }
       const rows = db
         .prepare(
-          `SELECT s.*, c.customerLegalId, c.customerName, COALESCE(st.entityState, 3) AS entityState
+          `SELECT s.*, c.customerLegalId, c.customerName, ${STORE_STATE} AS entityState
              FROM stores s JOIN customers c ON c.id = s.customerId
-             LEFT JOIN cruise_store_states st ON st.storeId = s.id
             WHERE ${where.join(' AND ')} ORDER BY s.id`,
         )
         .all(...params) as Record<string, unknown>[];
@@ -491,9 +491,8 @@ export const cruiseArea: Area = {
       if (groups.length === 0) return ok([]);
       const rows = db
         .prepare(
-          `SELECT s.*, c.customerLegalId, c.customerName, COALESCE(st.entityState, 3) AS entityState
+          `SELECT s.*, c.customerLegalId, c.customerName, ${STORE_STATE} AS entityState
              FROM stores s JOIN customers c ON c.id = s.customerId
-             LEFT JOIN cruise_store_states st ON st.storeId = s.id
             WHERE c.operatorGroupId IN (${groups.map(() => '?').join(',')}) ORDER BY s.id`,
         )
         .all(...groups) as Record<string, unknown>[];
@@ -670,6 +669,14 @@ export const cruiseArea: Area = {
       if (taskType === 1 && sign.time && leave.time && sign.time > leave.time)
         ctx.refuse('进店时间必须小于离开时间');
       const items = taskType === 1 ? itemsOf(args.checkStoreTaskItemList) : [];
+      // A submitted visit is complete: each item has a title, a description and a photo or video
+      // (a blank title reads as none, since texts are trimmed).
+      if (status === 1)
+        items.forEach((item, i) => {
+          if (!item.describe) ctx.refuse(`第${i + 1}个任务项，描述必传`);
+          if (!item.name) ctx.refuse(`第${i + 1}个任务项，标题必传`);
+          if (item.fileList.length === 0) ctx.refuse(`第${i + 1}个任务项，至少上传一张图片或者一个视频`);
+        });
       const modelItem = taskType === 2 ? modelItemOf(args.checkStoreTaskModelItemRequest) : null;
       const memberRow = db
         .prepare(

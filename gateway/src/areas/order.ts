@@ -535,6 +535,17 @@ const ROW_FROM = `
   LEFT JOIN group_members m ON m.id = o.salesmanId
   LEFT JOIN order_details d ON d.orderId = o.id`;
 
+/**
+ * The count joins only what its conditions read: the manager (a left join on a key) never changes
+ * the number of rows, the order codes only when the query filters by one.
+ */
+const COUNT_FROM = `
+  FROM orders o
+  JOIN customers c ON c.id = o.customerId
+  JOIN sales_orgs org ON org.vexoOrganizationId = o.vexoOrganizationId`;
+const COUNT_FROM_WITH_CODES = `${COUNT_FROM}
+  LEFT JOIN order_details d ON d.orderId = o.id`;
+
 interface RowOut {
   id: string;
   statusCode: string;
@@ -569,6 +580,13 @@ export const orderArea: Area = {
     ensureDemoFiles(ctx);
 
     const callerGroups = (req: FastifyRequest): number[] => ctx.groupIds(req);
+    // The list's statements differ only by which filters are set: a few dozen texts, each compiled once.
+    const statements = new Map<string, Database.Statement>();
+    const prepared = (sql: string): Database.Statement => {
+      let statement = statements.get(sql);
+      if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+      return statement;
+    };
     const inGroups = (groups: number[]) => (groups.length ? groups.map(() => '?').join(', ') : 'NULL');
 
     app.post('/readorder/api/SOMasterQuery/GetSoMasterList', async (req) => {
@@ -600,10 +618,12 @@ export const orderArea: Area = {
         ['isSendTovel', `COALESCE(d.isSendTovel, '0')`, DOWNSTREAM_SYSTEMS],
         ['logisticStatus', `COALESCE(d.logisticStatus, '0')`, LOGISTIC_STATES],
       ];
+      let byCode = false;
       for (const [field, column, table] of codes) {
         const code = text(a[field]);
         if (!code) continue;
         if (!(code in table)) ctx.refuse('查询条件不正确');
+        byCode = true;
         where.push(`${column} = ?`);
         params.push(code);
       }
@@ -621,13 +641,13 @@ export const orderArea: Area = {
       }
       const clause = where.join(' AND ');
       const total = (
-        db.prepare(`SELECT COUNT(*) AS n ${ROW_FROM} WHERE ${clause}`).get(...params) as { n: number }
+        prepared(`SELECT COUNT(*) AS n ${byCode ? COUNT_FROM_WITH_CODES : COUNT_FROM} WHERE ${clause}`).get(
+          ...params,
+        ) as { n: number }
       ).n;
-      const rows = db
-        .prepare(
-          `SELECT ${ROW_SELECT} ${ROW_FROM} WHERE ${clause} ORDER BY o.createdOn DESC, o.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...params, paging.pageSize, paging.offset) as RowOut[];
+      const rows = prepared(
+        `SELECT ${ROW_SELECT} ${ROW_FROM} WHERE ${clause} ORDER BY o.createdOn DESC, o.id DESC LIMIT ? OFFSET ?`,
+      ).all(...params, paging.pageSize, paging.offset) as RowOut[];
       const withQuantity = a.isQueryProductQuantity !== false && a.isQueryProductQuantity !== 'false';
       return ctx.ok(
         ctx.page(

@@ -382,18 +382,22 @@ const STATUS_TEXT: Record<number, string> = { 2: '待分解', 5: '已下达' };
 /** Hundredths as the figure the app shows: 12345 is 123.45. */
 const fromCents = (cents: number) => cents / 100;
 
-/** "12", "12.", "12.5", "12.50" as hundredths; null for anything else (more decimals, signs, letters). */
+/**
+ * An amount as the page lets it be typed ("0", "12", "12.", "12.5", "12.50"; no leading zero, at
+ * most two decimals, at most 999999999.99) as hundredths; null for anything else.
+ */
 export function centsOf(value: unknown): number | null {
   const t = text(value);
-  const m = /^(\d+)(?:\.(\d{0,2}))?$/.exec(t);
+  const m = /^(0|[1-9]\d{0,8})(?:\.(\d{0,2}))?$/.exec(t);
   if (!m) return null;
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
-/** A quantity as typed: digits with an optional leading plus sign. */
-function quantityOf(value: unknown): number | null {
+/** A quantity as typed: digits with an optional leading plus sign, at most 999999999. */
+export function quantityOf(value: unknown): number | null {
   const t = text(value);
-  return /^\+?\d+$/.test(t) ? Number(t) : null;
+  const m = /^\+?0*(\d{1,9})$/.exec(t);
+  return m ? Number(m[1]) : null;
 }
 
 function resolved(db: Database.Database, itemId: number): { qty: number; cents: number } {
