@@ -2,7 +2,11 @@
 // (noPic a JPEG), rendered in Chromium, and src/assets/image/index.ts is rewritten to export them by name.
 // The local gateway's portal pictures are drawn the same way: gateway/portal/svg/<kind>/<name>.svg
 // becomes gateway/portal/images/<kind>/<name>.png (function icons and banners).
+// The installable web app's icons come from the app's logo too: src/assets/image/svg/logo_zentavo.svg
+// at 192 and 512 px, and src/assets/image/web/icon_maskable.svg (the same mark on a full-bleed ground)
+// for launchers that cut icons to their own shape, all into public/icons/.
 // Usage: node scripts/render-images.mjs   (CHROMIUM=/path/to/chromium to pick another browser)
+//        node scripts/render-images.mjs web   (the web app's icons only)
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +21,15 @@ const JPEG = new Set(['noPic']);
 const scaleFor = (width) => (width <= 64 ? 3 : width <= 160 ? 2 : 1);
 
 const portalSvgDir = join(root, 'gateway/portal/svg');
+const webIconDir = join(root, 'public/icons');
+const webOnly = process.argv[2] === 'web';
+/** Web app icons: [source, output name, size in pixels]. */
+const WEB_ICONS = [
+  [join(svgDir, 'logo_zentavo.svg'), 'icon-192.png', 192],
+  [join(svgDir, 'logo_zentavo.svg'), 'icon-512.png', 512],
+  [join(imageDir, 'web/icon_maskable.svg'), 'icon-maskable-192.png', 192],
+  [join(imageDir, 'web/icon_maskable.svg'), 'icon-maskable-512.png', 512],
+];
 const portalImageDir = join(root, 'gateway/portal/images');
 
 const names = readdirSync(svgDir)
@@ -54,13 +67,18 @@ async function render(source, file, scale, jpeg = false) {
 }
 
 try {
-  for (const name of names) {
+  mkdirSync(webIconDir, { recursive: true });
+  for (const [source, name, size] of WEB_ICONS) {
+    await render(source, join(webIconDir, name), (width) => size / width);
+    console.log(`web icon ${name} ${size}x${size}`);
+  }
+  for (const name of webOnly ? [] : names) {
     const jpeg = JPEG.has(name);
     const file = join(imageDir, `${name}.${jpeg ? 'jpg' : 'png'}`);
     console.log(`${name} ${await render(join(svgDir, `${name}.svg`), file, scaleFor, jpeg)}`);
   }
   // Portal icons are drawn at twice their size, banners as they are.
-  for (const kind of readdirSync(portalSvgDir)) {
+  for (const kind of webOnly ? [] : readdirSync(portalSvgDir)) {
     mkdirSync(join(portalImageDir, kind), { recursive: true });
     for (const f of readdirSync(join(portalSvgDir, kind)).filter((n) => n.endsWith('.svg'))) {
       const name = f.slice(0, -4);
@@ -80,4 +98,4 @@ const lines = [
   ...names.map((n) => `export const ${n}: number = require('./${n}.${JPEG.has(n) ? 'jpg' : 'png'}');`),
   '',
 ];
-writeFileSync(join(imageDir, 'index.ts'), lines.join('\n'));
+if (!webOnly) writeFileSync(join(imageDir, 'index.ts'), lines.join('\n'));
