@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import type { ProbeConfig } from './lib/probe';
 import { table, whyNot, type Figure } from './lib/report';
+import { precacheFigure } from './lib/precache';
 import { measureRequestLayer } from './lib/requestLayer';
 import { serveDirectory } from './lib/serve';
 import { kb, median, ms, percent, ratio, times, verdict } from './lib/stats';
@@ -184,6 +185,7 @@ async function bundleSection(
         name: 'whole build JS',
         value: 'not measured: the build directory is unknown',
       });
+    if (app.distDir) figures.push(await precacheFigure(app.distDir, section));
     if (app.distDir) await startupSection(app.distDir, named);
     results.bundle = {
       app: { loginPage: login, indexHtmlScripts: named, build },

@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildGateway, type Gateway } from '../gateway/src/server';
 import { readSettings, ROOT } from '../gateway/src/settings';
 import { objectStoreOptions, startObjectStore } from '../gateway/src/oss';
@@ -92,10 +92,21 @@ interface Build {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function exportWeb(outDir: string, port: number, ossPort: number, tmp: string): Promise<void> {
+/**
+ * `expo export` of the web app for a gateway on `port` and its object store on `ossPort`; `extraEnv`
+ * adds settings (a build stamp).
+ */
+export function exportWeb(
+  outDir: string,
+  port: number,
+  ossPort: number,
+  tmp: string,
+  extraEnv: Record<string, string> = {},
+): Promise<void> {
   const base = `http://127.0.0.1:${port}/`;
   const env = {
     ...process.env,
+    ...extraEnv,
     EXPO_PUBLIC_SERVICE_ADDR: base,
     EXPO_PUBLIC_WEB_ADDR: base + 'portal/',
     EXPO_PUBLIC_LEARN_ADDR: base + 'learn/',
@@ -227,7 +238,10 @@ export interface ApiAnswer<T = unknown> {
 
 export interface App {
   page: Page;
+  context: BrowserContext;
   baseUrl: string;
+  /** The folder of the build this app's gateway serves. */
+  webDir: string;
   gateway: Gateway;
   /** Console errors and uncaught page errors seen so far. */
   consoleErrors: string[];
@@ -255,6 +269,13 @@ export interface StartOptions {
    * the user scrolls: a list that needs idle work to notice its end shows that here every time.
    */
   noIdleTime?: boolean;
+  /**
+   * A browser profile folder kept across launches, as an installed app has (service workers and
+   * installability need one); by default each app gets a throwaway context.
+   */
+  profileDir?: string;
+  /** Runs on the app's copy of the build before the gateway serves it (adds the service worker). */
+  prepareWeb?: (webDir: string) => Promise<unknown>;
 }
 
 /** Starts the gateway on this run's port with a fresh database and opens the app in Chromium. */
@@ -264,12 +285,14 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-'));
   let gateway: Gateway | null = null;
   let baseUrl = '';
+  let webDir = '';
   // A port may be taken between choosing and binding it; then another one is tried.
   for (let attempt = 0; !gateway; attempt++) {
     const port = await freePort();
     const ossPort = await freePort();
-    const webDir = path.join(dataDir, `web-${port}`);
+    webDir = path.join(dataDir, `web-${port}`);
     relocateBuild(build, webDir, port, ossPort);
+    await options.prepareWeb?.(webDir);
     const candidate = await buildGateway({
       ...readSettings({}, []),
       port,
@@ -300,23 +323,34 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   }
 
   let browser: Browser | null = null;
-  try {
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
-  } catch (error) {
-    await gateway.close();
-    throw new Error(
-      `Chromium did not start (${(error as Error).message}). Install it with: ${CHROMIUM_HINT}`,
-    );
-  }
-  const context = await browser.newContext({
+  let context: BrowserContext;
+  const contextOptions = {
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
+  };
+  try {
+    if (options.profileDir) {
+      context = await chromium.launchPersistentContext(options.profileDir, {
+        executablePath,
+        headless: true,
+        args: CHROMIUM_FLAGS,
+        ...contextOptions,
+      });
+    } else {
+      browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+      context = await browser.newContext(contextOptions);
+    }
+  } catch (error) {
+    await gateway.close();
+    throw new Error(
+      `Chromium did not start (${(error as Error).message}). Install it with: ${CHROMIUM_HINT}`,
+    );
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
     // A failed resource names only its status in the text; its address is in the location.
@@ -344,7 +378,9 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
 
   const app: App = {
     page,
+    context,
     baseUrl,
+    webDir,
     gateway,
     consoleErrors,
     async api<T>(servicePath: string, body?: unknown, token?: string) {
@@ -365,7 +401,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     },
     smsCode: (phone) => testPath(`__test/sms?phone=${encodeURIComponent(phone)}`),
     async close() {
-      await browser?.close().catch(() => undefined);
+      await (browser ?? context).close().catch(() => undefined);
       await gateway!.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

@@ -1,8 +1,14 @@
 // Redraws the app's pictures: every src/assets/image/svg/<name>.svg becomes src/assets/image/<name>.png
 // (noPic a JPEG), rendered in Chromium, and src/assets/image/index.ts is rewritten to export them by name.
 // The local gateway's portal pictures are drawn the same way: gateway/portal/svg/<kind>/<name>.svg
-// becomes gateway/portal/images/<kind>/<name>.png (function icons and banners).
+// becomes gateway/portal/images/<kind>/<name>.png (function icons, banners, and the certificate
+// papers and shop front that stand in for customers' photos).
+// The installable web app's icons come from the app's logo too: src/assets/image/svg/logo_zentavo.svg
+// at 192 and 512 px, and src/assets/image/web/icon_maskable.svg (the same mark on a full-bleed ground)
+// for launchers that cut icons to their own shape, all into public/icons/.
 // Usage: node scripts/render-images.mjs   (CHROMIUM=/path/to/chromium to pick another browser)
+//        node scripts/render-images.mjs web      (the web app's icons only)
+//        node scripts/render-images.mjs portal   (the portal's pictures only)
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +23,15 @@ const JPEG = new Set(['noPic']);
 const scaleFor = (width) => (width <= 64 ? 3 : width <= 160 ? 2 : 1);
 
 const portalSvgDir = join(root, 'gateway/portal/svg');
+const webIconDir = join(root, 'public/icons');
+const only = process.argv[2]; // 'web', 'portal' or nothing for all
+/** Web app icons: [source, output name, size in pixels]. */
+const WEB_ICONS = [
+  [join(svgDir, 'logo_zentavo.svg'), 'icon-192.png', 192],
+  [join(svgDir, 'logo_zentavo.svg'), 'icon-512.png', 512],
+  [join(imageDir, 'web/icon_maskable.svg'), 'icon-maskable-192.png', 192],
+  [join(imageDir, 'web/icon_maskable.svg'), 'icon-maskable-512.png', 512],
+];
 const portalImageDir = join(root, 'gateway/portal/images');
 
 const names = readdirSync(svgDir)
@@ -54,13 +69,18 @@ async function render(source, file, scale, jpeg = false) {
 }
 
 try {
-  for (const name of names) {
+  mkdirSync(webIconDir, { recursive: true });
+  for (const [source, name, size] of !only || only === 'web' ? WEB_ICONS : []) {
+    await render(source, join(webIconDir, name), (width) => size / width);
+    console.log(`web icon ${name} ${size}x${size}`);
+  }
+  for (const name of only ? [] : names) {
     const jpeg = JPEG.has(name);
     const file = join(imageDir, `${name}.${jpeg ? 'jpg' : 'png'}`);
     console.log(`${name} ${await render(join(svgDir, `${name}.svg`), file, scaleFor, jpeg)}`);
   }
   // Portal icons are drawn at twice their size, banners as they are.
-  for (const kind of readdirSync(portalSvgDir)) {
+  for (const kind of !only || only === 'portal' ? readdirSync(portalSvgDir) : []) {
     mkdirSync(join(portalImageDir, kind), { recursive: true });
     for (const f of readdirSync(join(portalSvgDir, kind)).filter((n) => n.endsWith('.svg'))) {
       const name = f.slice(0, -4);
@@ -80,4 +100,4 @@ const lines = [
   ...names.map((n) => `export const ${n}: number = require('./${n}.${JPEG.has(n) ? 'jpg' : 'png'}');`),
   '',
 ];
-writeFileSync(join(imageDir, 'index.ts'), lines.join('\n'));
+if (!only) writeFileSync(join(imageDir, 'index.ts'), lines.join('\n'));

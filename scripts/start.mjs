@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm start: builds the web app when it is missing or older than its sources (or was built for other
-// addresses), then runs the local gateway, which serves the build, the service paths and the portal.
+// addresses, or without its service worker), then runs the local gateway, which serves the build, the
+// service paths and the portal.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,6 +24,9 @@ const publicEnv = {
   EXPO_PUBLIC_NAME_EX: process.env.EXPO_PUBLIC_NAME_EX || '',
   EXPO_PUBLIC_OSS_ENDPOINT: `http://127.0.0.1:${ossPort}/`,
 };
+// A stamp given for the version page makes a build of its own, which the installed app offers.
+if (process.env.EXPO_PUBLIC_BUILD_TIMESTAMP)
+  publicEnv.EXPO_PUBLIC_BUILD_TIMESTAMP = process.env.EXPO_PUBLIC_BUILD_TIMESTAMP;
 // The patrol videos go to the gateway's own object store unless another store is named;
 // a key pair or bucket given to the gateway is baked into the bundle too, so the two always match.
 for (const [app, gateway] of [
@@ -62,6 +66,8 @@ function newestSource() {
     'babel.config.js',
     'package.json',
     'package-lock.json',
+    // The step after the export that writes the service worker.
+    path.join('scripts', 'serviceWorker.ts'),
   ]) {
     visit(path.join(root, p));
   }
@@ -72,6 +78,7 @@ function buildReason() {
   if (args.includes('--rebuild')) return 'asked for (--rebuild)';
   const index = path.join(webDir, 'index.html');
   if (!fs.existsSync(index)) return 'no web build yet';
+  if (!fs.existsSync(path.join(webDir, 'sw.js'))) return 'the build has no service worker';
   let stamp = null;
   try {
     stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
@@ -87,6 +94,8 @@ const reason = buildReason();
 if (reason) {
   console.log(`正在构建网页版（${reason}）…`);
   const startedAt = Date.now();
+  // A build that stops half-way must not pass for the one the stamp describes.
+  fs.rmSync(stampFile, { force: true });
   const result = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
@@ -105,6 +114,17 @@ if (reason) {
   if (result.status !== 0) {
     console.error('网页版构建失败，请查看上面的错误信息。');
     process.exit(result.status ?? 1);
+  }
+  // The worker goes in after the export; the settings stamp is written only when both are done, so a
+  // build left without its worker is built again next time.
+  const worker = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'scripts', 'serviceWorker.ts'), webDir],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (worker.status !== 0) {
+    console.error('网页版离线缓存生成失败，请查看上面的错误信息。');
+    process.exit(worker.status ?? 1);
   }
   fs.writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, env: publicEnv }, null, 2));
 }

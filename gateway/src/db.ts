@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CORE_SCHEMA, KEY_SCHEMA } from './schema';
-import { seedCore } from './seed';
+import { GROUPS, seedCore } from './seed';
+import { alignTargets } from './seedTargets';
 import { Rng } from './rng';
 import type { Area, SeedContext } from './context';
 import type { GatewaySettings } from './settings';
@@ -30,6 +31,12 @@ export function openDatabase(settings: GatewaySettings, areas: Area[], now: Date
     db.transaction(() => {
       seedCore(db, root.fork('core'), ctx);
       for (const area of areas) area.seed?.(db, root.fork(area.name), ctx);
+      // Targets last: they are set from the orders that every area has seeded.
+      alignTargets(
+        db,
+        root.fork('targets'),
+        GROUPS.map((g) => g.id),
+      );
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(settings.seed));
     })();
   }

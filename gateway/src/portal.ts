@@ -7,13 +7,16 @@ import { verifyTrainingQuery } from './areas/common';
 import { ROOT } from './settings';
 
 /**
- * The portal's pictures: a drawn icon per function and the banners with their headlines, rendered
+ * The portal's pictures: a drawn icon per function, the banners with their headlines and the
+ * customers' certificate and shop photos, rendered
  * from gateway/portal/svg by scripts/render-images.mjs. Read once, by the names the folder holds, so
  * an address never reaches outside it.
  */
 const PICTURE_DIR = path.join(ROOT, 'gateway', 'portal', 'images');
 
-function readPictures(kind: 'function' | 'banner'): Map<string, Buffer> {
+type PictureKind = 'function' | 'banner' | 'document';
+
+function readPictures(kind: PictureKind): Map<string, Buffer> {
   const dir = path.join(PICTURE_DIR, kind);
   const found = new Map<string, Buffer>();
   if (!fs.existsSync(dir)) return found;
@@ -23,10 +26,14 @@ function readPictures(kind: 'function' | 'banner'): Map<string, Buffer> {
   return found;
 }
 
-let pictures: Record<'function' | 'banner', Map<string, Buffer>> | null = null;
+let pictures: Record<PictureKind, Map<string, Buffer>> | null = null;
 
-function sendPicture(reply: FastifyReply, kind: 'function' | 'banner', param: unknown): FastifyReply {
-  pictures ??= { function: readPictures('function'), banner: readPictures('banner') };
+function sendPicture(reply: FastifyReply, kind: PictureKind, param: unknown): FastifyReply {
+  pictures ??= {
+    function: readPictures('function'),
+    banner: readPictures('banner'),
+    document: readPictures('document'),
+  };
   const name = String(param).replace(/\.png$/, '');
   const picture = pictures[kind].get(name);
   if (!picture) return reply.code(404).type('text/plain').send('404 Not Found');
@@ -55,6 +62,11 @@ export function registerPortal(app: FastifyInstance, ctx: AreaContext): void {
 
   app.get('/portal/images/banner/:name', async (req, reply) =>
     sendPicture(reply, 'banner', (req.params as { name: string }).name),
+  );
+
+  // The certificate papers and the shop front that stand in for customers' photos.
+  app.get('/portal/images/document/:name', async (req, reply) =>
+    sendPicture(reply, 'document', (req.params as { name: string }).name),
   );
 
   // filePath of an uploaded file: "attach/<identity>".

@@ -3,6 +3,7 @@ import { chineseName, mobile, type Rng } from './rng';
 import { hashPassword } from './passwords';
 import { addDays, formatDate, formatDateTime } from './time';
 import type { SeedContext } from './context';
+import { withCents } from './money';
 
 /** The demo accounts; all share the password of the setting GATEWAY_DEMO_PASSWORD. */
 export const DEMO_ACCOUNTS = [
@@ -600,16 +601,18 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
       chosen: Product[],
     ) => {
       const sign = isReturn ? -1 : 1;
-      const items = chosen.map((p) => {
-        const quantity = r.int(1, isReturn ? 3 : 20);
-        const price = Math.round(p.price * (0.88 + r.next() * 0.1) * 100) / 100;
-        return {
-          p,
-          quantity: sign * quantity,
-          price,
-          amount: Math.round(sign * quantity * price * 100) / 100,
-        };
-      });
+      const items = withCents(
+        chosen.map((p) => {
+          const quantity = r.int(1, isReturn ? 3 : 20);
+          const price = Math.round(p.price * (0.88 + r.next() * 0.1) * 100) / 100;
+          return {
+            p,
+            quantity: sign * quantity,
+            price,
+            amount: Math.round(sign * quantity * price * 100) / 100,
+          };
+        }),
+      );
       const totalQuantity = items.reduce((s, it) => s + it.quantity, 0);
       const totalAmount = Math.round(items.reduce((s, it) => s + it.amount, 0) * 100) / 100;
       orderSeq++;
@@ -768,12 +771,14 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
       end: Date,
       scale: number,
       elapsed: number,
+      r: Rng = rng,
     ) => {
       taskSeq++;
-      const target = Math.round(scale * (0.8 + rng.next() * 0.6) * 100) / 100;
-      const completed = Math.round(target * Math.min(1.3, elapsed * (0.55 + rng.next() * 0.6)) * 100) / 100;
+      // Drawn figures for a start; alignTargets (seedTargets.ts) sets them from the orders at the end.
+      const target = Math.round(scale * (0.8 + r.next() * 0.6) * 100) / 100;
+      const completed = Math.round(target * Math.min(1.3, elapsed * (0.55 + r.next() * 0.6)) * 100) / 100;
       const number = Math.round((target * 10000) / 3200);
-      const completedNumber = rng.chance(0.1) ? null : Math.round(number * (completed / target));
+      const completedNumber = r.chance(0.1) ? null : Math.round(number * (completed / target));
       addTask.run(
         `RW${y}${String(taskSeq).padStart(5, '0')}`,
         7000 + taskSeq,
@@ -791,7 +796,7 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
         completed,
         number,
         completedNumber,
-        rng.chance(0.15) ? 1 : 0,
+        r.chance(0.15) ? 1 : 0,
       );
     };
     for (const y of [year - 1, year]) {
@@ -820,16 +825,18 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
         );
       }
     }
-    const campaigns: [string, number, number][] = [
-      ['春季焕新季', -120, -90],
-      ['618年中大促', -40, -10],
-      ['金秋以旧换新', -10, 20],
-      ['年终冲刺活动', 25, 60],
-    ];
-    for (const [name, from, to] of campaigns) {
-      const start = addDays(now, from);
-      const end = addDays(now, to);
-      add(4, start.getFullYear(), '', '', name, start, end, 80, elapsedShare(now, start, end));
+    // The trade's calendar of campaigns, last year's and this year's up to those about to begin. They
+    // draw from their own generator; the main one moves on by the sixteen draws of four tasks, so the
+    // patrol tasks and messages drawn after it stay the same however many campaigns there are.
+    const campaignRng = rng.fork(`campaigns-${g.id}`);
+    for (let i = 0; i < 16; i++) rng.next();
+    for (const y of [year - 1, year]) {
+      for (const [name, startMonth, startDay, endMonth, endDay] of CAMPAIGNS) {
+        const start = new Date(y, startMonth - 1, startDay);
+        const end = new Date(endMonth < startMonth ? y + 1 : y, endMonth - 1, endDay);
+        if (start.getTime() > addDays(now, 45).getTime()) continue;
+        add(4, y, '', '', name, start, end, 80, elapsedShare(now, start, end), campaignRng);
+      }
     }
   }
 
@@ -1010,6 +1017,19 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
     `INSERT INTO upgrade_info VALUES (2, '1.0.0', '1.0.0', '/portal/download.html', '/portal/download.html', '1. 优化登录体验\n2. 修复已知问题')`,
   ).run();
 }
+
+/** Campaigns of every year: name, first month and day, last month and day (a December start may end in January). */
+const CAMPAIGNS: [string, number, number, number, number][] = [
+  ['元旦迎新季', 12, 26, 1, 5],
+  ['年货节', 1, 8, 1, 28],
+  ['春季焕新季', 3, 1, 3, 31],
+  ['五一家电节', 4, 28, 5, 5],
+  ['618年中大促', 6, 1, 6, 18],
+  ['暑期空调节', 7, 1, 8, 15],
+  ['金秋以旧换新', 9, 10, 10, 10],
+  ['双11狂欢节', 11, 1, 11, 11],
+  ['双12年终盛典', 12, 1, 12, 12],
+];
 
 /** The share of a period that lies behind `now` (0 before it starts, 1 after it ends). */
 function elapsedShare(now: Date, start: Date, end: Date): number {

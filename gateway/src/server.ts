@@ -101,6 +101,9 @@ export interface Gateway {
   close(): Promise<void>;
 }
 
+/** Files of the web build that are always revalidated: the page and its service worker. */
+const NO_CACHE_FILES = new Set(['index.html', 'sw.js']);
+
 const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 
 /**
@@ -407,6 +410,12 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The page and the service worker are asked again each time, so a new build is noticed at once;
+      // everything else they load has a content hash in its name.
+      setHeaders(reply, filePath) {
+        if (NO_CACHE_FILES.has(path.relative(settings.webDir, filePath)))
+          reply.header('Cache-Control', 'no-cache');
+      },
     });
   } else {
     app.get('/', async (_req, reply) =>

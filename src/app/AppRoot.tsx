@@ -13,6 +13,7 @@ import { NavigationService } from './navigationService';
 import type { RootStackParamList } from './routes';
 import { runStartup } from './startup';
 import { installHistoryGuard, stackLinking } from './webHistory';
+import { UpdatePrompt } from '../components/UpdatePrompt';
 import { DialogHost } from '../platform/DialogHost';
 import { keepSplash } from '../platform/splash';
 // Web builds on a local gateway open the component gallery from the address bar.
@@ -30,6 +31,7 @@ export default function AppRoot() {
     <SafeAreaProvider>
       <View style={styles.outer}>
         <View style={styles.phone}>
+          <UpdatePrompt />
           {/* Whatever escapes a page's own boundary still leaves a way back instead of a blank app. */}
           <ErrorBoundary renderFailure={(retry) => <PageFailure retry={retry} noHeader />}>
             <NavigationContainer

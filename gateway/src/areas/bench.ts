@@ -132,7 +132,7 @@ function seedBench(db: Database.Database, rng: Rng, now: Date, password: string)
       // Falling amounts, so the list's order (by amount) is the customers' order.
       const quantity = 1 + ((BENCH_CUSTOMERS - n) % 7);
       const amount = Math.round((BENCH_CUSTOMERS + 1 - n) * 1000 + quantity);
-      const date = new Date(month.getFullYear(), month.getMonth(), 1 + (n % 5), 10, 0, 0);
+      const date = benchOrderDay(month, n, now);
       orderSeq++;
       const orderId = Number(
         addOrder.run(
@@ -231,3 +231,20 @@ export const benchArea: Area = {
 };
 
 export default benchArea;
+
+/**
+ * The day of a bench month that order `n` falls on: spread over the month's days up to today's (the
+ * whole month for a month gone by), so "this month" holds all of its orders whatever the day of the
+ * run; an order on today's date is put at its first minute, never after now.
+ */
+export function benchOrderDay(month: Date, n: number, now: Date): Date {
+  const clocks = [now, new Date()];
+  const current = clocks.find(
+    (c) => c.getFullYear() === month.getFullYear() && c.getMonth() === month.getMonth(),
+  );
+  const lastDay = current
+    ? current.getDate()
+    : new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
+  const day = 1 + (n % lastDay);
+  return new Date(month.getFullYear(), month.getMonth(), day, current && day === lastDay ? 0 : 10, 0, 0);
+}

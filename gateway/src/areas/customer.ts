@@ -74,8 +74,17 @@ const CERTIFICATES: [type: string, name: string][] = [
   ['2783', '预留印签'],
   ['40417', '开票类型'],
 ];
-/** Pictures of the local portal that stand in for certificate photos. */
-const PHOTOS = ['images/banner/1.png', 'images/banner/2.png', 'images/banner/3.png'];
+/** Pictures of the local portal that stand in for the photo of each kind of certificate. */
+const PHOTOS: Record<string, string> = {
+  '2782': 'images/document/idcard.png',
+  '2781': 'images/document/license.png',
+  '2785': 'images/document/tax.png',
+  '2784': 'images/document/orgcode.png',
+  '2783': 'images/document/seal.png',
+  '40417': 'images/document/invoice.png',
+};
+/** The photo of the business premises: a shop front. */
+const SHOP_PHOTO = 'images/document/shopfront.png';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS customer_states (
@@ -205,9 +214,9 @@ export const customerArea: Area = {
       for (const [type, name] of CERTIFICATES) {
         const required = type === '2782' || type === '2781' || type === '2783';
         if (!required && !rng.chance(0.4)) continue;
-        addAttachment.run(id, name + '.jpg', type, PHOTOS[seq % PHOTOS.length], seq++);
+        addAttachment.run(id, name + '.jpg', type, PHOTOS[type], seq++);
       }
-      if (rng.chance(0.2)) addAttachment.run(id, '经营场所照片', '9999', PHOTOS[seq % PHOTOS.length], seq++);
+      if (rng.chance(0.2)) addAttachment.run(id, '经营场所照片', '9999', SHOP_PHOTO, seq++);
     }
   },
   register(app, ctx) {

@@ -6,6 +6,7 @@ import { chineseName, type Rng } from '../rng';
 import { encodePng, hexColor } from '../png';
 import { storedPath } from '../files';
 import { addDays, formatDate, formatDateTime } from '../time';
+import { withCents } from '../money';
 
 /**
  * Sales orders as the order pages read them. The core tables hold the orders, their items and
@@ -228,11 +229,13 @@ function addRecentOrders(db: Database.Database, rng: Rng, now: Date): void {
     const sign = isReturn ? -1 : 1;
     const chosen = new Set<(typeof products)[number]>();
     for (let l = rng.int(1, 4); l > 0; l--) chosen.add(rng.pick(products));
-    const items = [...chosen].map((p) => {
-      const quantity = sign * rng.int(1, isReturn ? 3 : 20);
-      const price = Math.round(p.price * (0.88 + rng.next() * 0.1) * 100) / 100;
-      return { p, quantity, price, amount: Math.round(quantity * price * 100) / 100 };
-    });
+    const items = withCents(
+      [...chosen].map((p) => {
+        const quantity = sign * rng.int(1, isReturn ? 3 : 20);
+        const price = Math.round(p.price * (0.88 + rng.next() * 0.1) * 100) / 100;
+        return { p, quantity, price, amount: Math.round(quantity * price * 100) / 100 };
+      }),
+    );
     const totalQuantity = items.reduce((s, it) => s + it.quantity, 0);
     const totalAmount = Math.round(items.reduce((s, it) => s + it.amount, 0) * 100) / 100;
     const status =

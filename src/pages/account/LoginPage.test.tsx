@@ -4,6 +4,8 @@ import { Global } from '../../app/global';
 import { encodeLoginInfo, LOGIN_INFO_KEY, CURR_GROUP_KEY } from '../../app/session';
 import { secureStore } from '../../platform/secureStore';
 import { CommonApi } from '../../app/commonApi';
+import { AppConfig } from '../../app/config';
+import { http, HttpResponse } from 'msw';
 import LoginPage from './LoginPage';
 import {
   answerPost,
@@ -31,6 +33,9 @@ jest.mock('../../platform/secureStore', () => ({
   secureStore: jest.requireActual('../../testing/memoryStore').memoryStore(),
 }));
 jest.mock('../../platform/splash', () => ({ hideSplash: jest.fn(), keepSplash: jest.fn() }));
+jest.mock('../../platform/offline', () =>
+  jest.requireActual('../../platform/offline.double').offlineDouble(),
+);
 
 // The test plays the phone's foreground and background notices itself.
 const mockAppStateListeners = new Set<(active: boolean) => void>();
@@ -342,5 +347,63 @@ describe('LoginPage SMS countdown', () => {
     fireEvent.press(smsButton());
     await act(async () => {});
     expect(smsButton().props.children).toBe('发送验证码');
+  });
+});
+
+describe('LoginPage without a network', () => {
+  const device: { offline: boolean } = jest.requireMock('../../platform/offline');
+  const NO_NETWORK = '网络不可用，请检查网络后重试';
+  const unreachable = (path: string) => http.post(AppConfig.serviceAddr + path, () => HttpResponse.error());
+  afterEach(() => {
+    device.offline = false;
+  });
+
+  async function signInBy(mode: 'account' | 'phone') {
+    if (mode === 'account') {
+      type('账号/手机号', 'lisi');
+      type('密码', 'pw');
+      type('验证码', 'ab12');
+    } else {
+      toPhoneMode();
+      type('手机号', '13800138000');
+      type('验证码', '5678');
+    }
+    fireEvent.press(screen.getByText('登录'));
+    await waitFor(() => expect(toasts.length).toBeGreaterThan(0));
+    await act(async () => {});
+  }
+
+  it.each([
+    ['account', 'offline', 'unreachable', true],
+    ['phone', 'offline', 'unreachable', true],
+    ['account', 'online', 'unreachable', false],
+    // A gateway on this computer still answers with the device offline: its refusal is no network fault.
+    ['account', 'offline', 'refused', false],
+  ] as const)(
+    '%s sign-in, device %s, gateway %s: the notice shows: %s',
+    async (mode, state, gateway, shown) => {
+      const path = mode === 'account' ? P.loginAccount : P.loginPhone;
+      server.use(gateway === 'unreachable' ? unreachable(path) : answerPost(path, fail('密码错误')));
+      device.offline = state === 'offline';
+      await showLogin();
+      await signInBy(mode);
+      expect(toasts).toContain(gateway === 'unreachable' ? '网络连接错误' : '密码错误');
+      expect(screen.queryByText(NO_NETWORK) !== null).toBe(shown);
+      expect(currentRoute()).toBe('LoginPage');
+    },
+  );
+
+  it('drops the notice once a sign-in reaches the gateway again, and keeps what was typed', async () => {
+    server.use(unreachable(P.loginAccount));
+    device.offline = true;
+    await showLogin();
+    await signInBy('account');
+    await screen.findByText(NO_NETWORK);
+    expect([valueOf('账号/手机号'), valueOf('密码'), valueOf('验证码')]).toEqual(['lisi', 'pw', 'ab12']);
+    device.offline = false;
+    server.use(answerPost(P.loginAccount, ok(session)), answerPost(P.groups, ok(groups)));
+    fireEvent.press(screen.getByText('登录'));
+    await waitFor(() => expect(screen.getByText('page:MyTab')).toBeTruthy());
+    expect(screen.queryByText(NO_NETWORK)).toBeNull();
   });
 });

@@ -20,6 +20,8 @@ import { loadUserGroups } from '../../app/userGroups';
 import { background_1, logo_zentavo } from '../../assets/image';
 import { globalColor, palette } from '../../components/theme';
 import { hideSplash } from '../../platform/splash';
+import { isOffline } from '../../platform/offline';
+import { NETWORK_ERROR } from '../../app/http';
 import { Push } from '../../platform/push';
 import { Utils } from '../../utils/Utils';
 import { validate } from '../../utils/validate';
@@ -42,6 +44,8 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
   const [smsCode, setSmsCode] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const { seconds, begin } = useSmsCountdown();
+  // Set when the last sign-in reached no gateway while the device has no network at all.
+  const [noNetwork, setNoNetwork] = useState(false);
 
   // The loading layer takes touches only after it has rendered; these catch a second press before.
   const signingIn = useRef(false);
@@ -106,9 +110,16 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
     navigation.replace('MyTab');
   };
 
+  /** A sign-in that got no answer while the device is offline is worded as such, beside the toast. */
+  const noteFailure = async (answer: { isSuccess: boolean; message: string }) => {
+    const offline = !answer.isSuccess && answer.message === NETWORK_ERROR && (await isOffline());
+    if (mounted.current) setNoNetwork(offline);
+  };
+
   const login = async () => {
     if (signingIn.current) return;
     signingIn.current = true;
+    setNoNetwork(false);
     try {
       if (type === 0) {
         const ok = validate([
@@ -121,6 +132,7 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
         const answer = await CommonApi.loginByAccount(account, password, verifyCode.trim(), codeImgKey);
         const data = sessionData(answer);
         if (!data) {
+          await noteFailure(answer);
           // The old picture is spent at the gateway; the typed captcha stays so one mistyped
           // letter can be corrected instead of retyped.
           refreshCaptcha();
@@ -140,7 +152,10 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
         preloadRoute('MyTab');
         const answer = await CommonApi.loginByPhone(phone.trim(), smsCode.trim());
         const data = sessionData(answer);
-        if (!data) return;
+        if (!data) {
+          await noteFailure(answer);
+          return;
+        }
         await finishSignIn(data);
       }
     } finally {
@@ -232,6 +247,11 @@ export default function LoginPage({ navigation }: PageProps<'LoginPage'>) {
         <Pressable accessibilityRole="button" onPress={login} style={styles.loginButton}>
           <Text style={styles.loginText}>{'登录' + AppConfig.nameEx}</Text>
         </Pressable>
+        {noNetwork ? (
+          <Text accessibilityRole="alert" style={styles.noNetwork}>
+            网络不可用，请检查网络后重试
+          </Text>
+        ) : null}
       </View>
     </ScrollView>
   );
@@ -314,6 +334,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   loginText: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
+  noNetwork: { color: palette.price, fontSize: 14, textAlign: 'center', marginTop: 16 },
 });
 
 /**
