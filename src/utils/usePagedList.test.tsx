@@ -47,10 +47,11 @@ describe('a paged list that does not fill its screen', () => {
 
 describe('usePagedList', () => {
   type Answer = { isSuccess: boolean; message: string; data: unknown };
-  const page = (n: number, size = 10) => ({
+  const list = (n: number) => Array.from({ length: 10 }, (_, i) => `p${n}-${i}`);
+  const page = (n: number): Answer => ({
     isSuccess: true,
     message: '',
-    data: { list: Array.from({ length: size }, (_, i) => `p${n}-${i}`) },
+    data: { list: list(n) },
   });
   const failed: Answer = { isSuccess: false, message: '网络连接错误', data: null };
 
@@ -71,7 +72,7 @@ describe('usePagedList', () => {
     await act(() => hook.result.current.refresh());
     await act(() => hook.result.current.loadMore());
     expect(fetchPage.mock.calls.map(([pageIndex]) => pageIndex)).toEqual([1, 2, 3, 1, 1]);
-    expect(hook.result.current.rows).toEqual(page(1).data.list);
+    expect(hook.result.current.rows).toEqual(list(1));
   });
 
   it('drops a page that arrives after a newer refresh began', async () => {
@@ -91,7 +92,7 @@ describe('usePagedList', () => {
       answerPage2(page(2));
       await more;
     });
-    expect(hook.result.current.rows).toEqual(page(1).data.list);
+    expect(hook.result.current.rows).toEqual(list(1));
     await act(() => hook.result.current.loadMore());
     expect(fetchPage.mock.calls.map(([pageIndex]) => pageIndex)).toEqual([1, 2, 1, 2]);
   });
