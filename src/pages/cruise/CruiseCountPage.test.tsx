@@ -9,11 +9,14 @@ const rows = (from: number) =>
   Array.from({ length: 10 }, (_, i) => ({ id: from + i, title: `任务${from + i}`, taskType: 1, status: 0 }));
 
 setupFakeGateway(
-  answerPost(PAGE, (call) => ok({ list: rows(((call.body as { pageIndex: number }).pageIndex - 1) * 10 + 1) })),
+  answerPost(PAGE, (call) =>
+    ok({ list: rows(((call.body as { pageIndex: number }).pageIndex - 1) * 10 + 1) }),
+  ),
 );
 beforeEach(() => signIn());
 
-const sent = () => callsTo(PAGE).map((c) => c.body as { pageIndex: number; status: unknown; searchKey: string });
+const sent = () =>
+  callsTo(PAGE).map((c) => c.body as { pageIndex: number; status: unknown; searchKey: string });
 
 describe('CruiseCountPage', () => {
   it('asks with the text in the search field on a status change and on the next page, searched or not', async () => {

@@ -14,7 +14,9 @@ import { CruiseApi, type LoadedTask, type StoreRecord } from './cruiseApi';
  */
 export function getLocation(callback: (position: PositionRecord) => void, onFail?: () => void): void {
   void (async () => {
-    if (Platform.OS === 'android') {
+    // Both phones throw on a fix until the user allowed it, so the question comes first on each;
+    // the browser asks by itself with the fix.
+    if (Platform.OS !== 'web') {
       try {
         if (!(await Location.requestPermissions())) {
           ToastQueue.show('未能获取相关权限，不能继续操作');
