@@ -1,6 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ScannerView as CameraScanner, useScanPermission, SCAN_TYPES, type ScannerViewProps } from './scannerView';
+import {
+  ScannerView as CameraScanner,
+  useScanPermission,
+  SCAN_TYPES,
+  type ScannerViewProps,
+} from './scannerView';
 
 export type { ScannerViewProps, ScanPermission } from './scannerView';
 export { useScanPermission, SCAN_TYPES };
