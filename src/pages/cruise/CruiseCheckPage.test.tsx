@@ -9,7 +9,9 @@ import {
   answerPost,
   callsTo,
   captureToasts,
+  currentRoute,
   deferred,
+  navRef,
   ok,
   answerDialogs,
   questions,
@@ -77,7 +79,9 @@ beforeEach(() => {
 });
 
 async function takeArrivalPhoto() {
-  renderStack({ CruiseCheckPage }, 'CruiseCheckPage');
+  // Opened from the overview, to which a save returns.
+  renderStack({ CruiseCheckPage }, 'CruiseShopPage', undefined, ['CruiseShopPage']);
+  act(() => navRef.navigate('CruiseCheckPage'));
   fireEvent.press(await screen.findByText('---请选择门店---'));
   fireEvent.press(await screen.findByText('西湖店(代码: S88)'));
   await screen.findByText('门店地址: 文三路 90 号');
@@ -109,6 +113,7 @@ describe('the arrival photo of a visit', () => {
       signImg: 'api/MongoDBFile/FilePreview?mongoIdentity=m1&fileName=arrive.jpg&database=7',
     });
     expect(callsTo(SAVE)[0].body).not.toHaveProperty('signAddress');
+    await waitFor(() => expect(currentRoute()).toBe('CruiseShopPage'));
   });
 
   it('changes nothing when its upload ends after the page has closed', async () => {

@@ -74,7 +74,8 @@ beforeEach(() => {
 
 describe('the photos of a sample inventory', () => {
   it('upload at once, and neither the machine list nor the inventory saves while one is on its way', async () => {
-    renderStack({ CruiseProtoPage, ProtoItemPage }, 'CruiseProtoPage');
+    renderStack({ CruiseProtoPage, ProtoItemPage }, 'CruiseShopPage', undefined, ['CruiseShopPage']);
+    act(() => navRef.navigate('CruiseProtoPage'));
     fireEvent.press(await screen.findByText('---请选择门店---'));
     fireEvent.press(await screen.findByText('西湖店(代码: S88)'));
     fireEvent.press(await screen.findByText('添加样机'));
@@ -109,5 +110,6 @@ describe('the photos of a sample inventory', () => {
         type: 1,
       },
     ]);
+    await waitFor(() => expect(currentRoute()).toBe('CruiseShopPage'));
   });
 });
