@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { qrClip } from './fakeCamera';
+import { plainClip, qrClip } from './fakeCamera';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { DEMO_USERS, findChromium, signIn, startApp, type App } from './harness';
 
@@ -111,11 +111,64 @@ describe('the code scanner with a camera', () => {
     await page.goto(app.baseUrl + GALLERY);
     await page.getByText('组件示例', { exact: true }).waitFor();
     await page.getByText('扫码', { exact: true }).click();
-    await page.getByText('请将二维码/条形码放入框内').waitFor();
+    // The fake camera's code is read at once: the scan page may be gone before anything waits for
+    // it, so the test waits for what the reading leads to.
     await galleryResult(page, code);
-    assert.equal(await page.getByText('请将二维码/条形码放入框内').count(), 0, 'the scan page closed');
+    await page.getByText('请将二维码/条形码放入框内').waitFor({ state: 'detached' });
     assert.deepEqual(outside, []);
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('the code scanner’s preview', () => {
+  let app: App;
+  let browser: Browser;
+  let dir: string;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-scan-'));
+    const clip = path.join(dir, 'plain.y4m');
+    plainClip(clip);
+    app = await startApp({ open: false });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${clip}`,
+      ],
+    });
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('draws the camera picture as the camera sees it, not mirrored', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      permissions: ['camera'],
+    });
+    const page = await context.newPage();
+    await page.goto(app.baseUrl + GALLERY);
+    await page.getByText('组件示例', { exact: true }).waitFor();
+    await page.getByText('扫码', { exact: true }).click();
+    // No code in view: the page stays until it is left.
+    await page.getByText('请将二维码/条形码放入框内').waitFor();
+    const video = page.locator('video');
+    await video.waitFor();
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    const transform = await video.evaluate((el) => getComputedStyle(el).transform);
+    assert.ok(
+      transform === 'none' || !/^matrix\(-/.test(transform),
+      `the preview is drawn with ${transform}`,
+    );
+    assert.deepEqual(app.consoleErrors, []);
     await context.close();
   });
 });

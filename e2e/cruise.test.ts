@@ -132,16 +132,11 @@ describe('store patrol in the browser', () => {
     await chooser.setFiles(file);
   }
 
-  /** Taps `label` again when the tap was lost during the page's entrance, until `ready` shows. */
-  async function tapUntil(label: string, ready: Locator): Promise<void> {
-    for (let i = 0; i < 3 && !(await ready.isVisible()); i++) {
-      await tap(page, label);
-      await ready.waitFor({ timeout: 5000 }).catch(() => undefined);
-    }
-  }
-
   /** Opens the check-in or inventory page of the overview, where a store is chosen first. */
-  const openStorePage = (label: '巡店打卡' | '样机盘存') => tapUntil(label, shown(page, '---请选择门店---'));
+  async function openStorePage(label: '巡店打卡' | '样机盘存'): Promise<void> {
+    await tap(page, label);
+    await shown(page, '---请选择门店---').waitFor();
+  }
 
   async function chooseStore(store: Store): Promise<void> {
     await tap(page, '---请选择门店---');
@@ -339,12 +334,9 @@ describe('store patrol in the browser', () => {
     await page.reload();
     await signIn();
     await openOverview();
-    // A tap during the overview's entrance can be lost: tap again until the task list is open.
-    const search = page.getByPlaceholder('搜索门店ID、代码、名称');
-    for (let i = 0; i < 3 && !(await search.isVisible()); i++) {
-      await tap(page, '巡店/盘存');
-      await search.waitFor({ timeout: 5000 }).catch(() => undefined);
-    }
+    // Tapped while the overview's first requests still run: the tap lands all the same.
+    await tap(page, '巡店/盘存');
+    await page.getByPlaceholder('搜索门店ID、代码、名称').waitFor();
     const row = page.getByTestId(`task-${savedId}`);
     await row.waitFor();
     await shown(row, '初始').waitFor();

@@ -27,3 +27,18 @@ export function qrClip(text: string, file: string): void {
     Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
   );
 }
+
+/** A y4m clip of a plain grey picture with no code in it: the scan page stays open. */
+export function plainClip(file: string): void {
+  const width = 640;
+  const height = 480;
+  const frame = Buffer.concat([
+    Buffer.from('FRAME\n'),
+    Buffer.alloc(width * height, 160),
+    Buffer.alloc((width / 2) * (height / 2) * 2, 128),
+  ]);
+  fs.writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
+  );
+}

@@ -79,19 +79,13 @@ function onTop(page: Page, label: string | RegExp): Promise<boolean> {
   );
 }
 
-/**
- * Taps `label` until `next` shows: a tap that lands while the page under it is still sliding in
- * is lost, as a user's would be, and the user taps again.
- */
-async function tapUntil(page: Page, label: string, next: string | RegExp, timeoutMs = 30000): Promise<void> {
+/** Taps `label` and waits until `next` is on top. */
+async function tapTo(page: Page, label: string, next: string | RegExp, timeoutMs = 30000): Promise<void> {
+  await tap(page, label);
   const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    await tap(page, label);
-    for (let i = 0; i < 30; i++) {
-      if (await onTop(page, next)) return;
-      await page.waitForTimeout(100);
-    }
+  while (!(await onTop(page, next))) {
     if (Date.now() > deadline) throw new Error(`"${label}" never led to "${String(next)}"`);
+    await page.waitForTimeout(100);
   }
 }
 
@@ -106,11 +100,15 @@ const picture = (n: number) =>
  */
 export async function checkPageWithPhotos(page: Page, photos = 8): Promise<CheckPageRun> {
   await tap(page, '我的');
-  await tapUntil(page, '巡店管理', '巡店打卡');
-  await tapUntil(page, '巡店打卡', '---请选择门店---');
-  await tapUntil(page, '---请选择门店---', /\(代码: .+\)$/);
+  await tapTo(page, '巡店管理', '巡店打卡');
+  await tapTo(page, '巡店打卡', '---请选择门店---');
+  await tapTo(page, '---请选择门店---', /\(代码: .+\)$/);
   await tap(page, /\(代码: .+\)$/);
-  await page.getByPlaceholder('请输入任务项标题').filter({ visible: true }).first().waitFor({ timeout: 30000 });
+  await page
+    .getByPlaceholder('请输入任务项标题')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 30000 });
   // The check items open once the arrival photo is taken.
   const [arrival] = await Promise.all([page.waitForEvent('filechooser'), tapLabel(page, '进店打卡拍照')]);
   await arrival.setFiles({ name: 'arrive.png', mimeType: 'image/png', buffer: picture(99) });

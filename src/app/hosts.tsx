@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pointers } from '../platform/pointers';
 import { ToastQueue } from '../utils/ToastQueue';
 import { Loading } from './loading';
 
@@ -19,15 +20,55 @@ export function ToastHost() {
   );
 }
 
-/** The shared loading indicator: dims the screen and takes every touch while requests run. */
+/**
+ * A page's first requests often run one after another (one answer asks the next): the indicator
+ * stays through the short gaps between them instead of vanishing and coming back, since a tap aimed
+ * at the page in such a gap lands on the indicator that returns under it.
+ */
+export const LOADING_GAP_MS = 150;
+
+/**
+ * The shared loading indicator: dims the screen and takes every touch while requests run. A press
+ * already under way when it appears (a page's first requests start as the user taps) is let through
+ * to its control, so the user's tap lands; the touches after it are taken.
+ */
 export function LoadingHost() {
   const [visible, setVisible] = useState(false);
-  useEffect(() => Loading.subscribe(setVisible), []);
+  const [pressUnderWay, setPressUnderWay] = useState(false);
+  useEffect(() => {
+    let shown = false;
+    let hiding: ReturnType<typeof setTimeout> | null = null;
+    const off = Loading.subscribe((on) => {
+      if (hiding) clearTimeout(hiding);
+      hiding = null;
+      if (!on) {
+        hiding = setTimeout(() => {
+          shown = false;
+          setVisible(false);
+        }, LOADING_GAP_MS);
+        return;
+      }
+      if (!shown && Pointers.down()) setPressUnderWay(true);
+      shown = true;
+      setVisible(true);
+    });
+    return () => {
+      if (hiding) clearTimeout(hiding);
+      off();
+    };
+  }, []);
+  useEffect(
+    () => (pressUnderWay ? Pointers.whenUp(() => setPressUnderWay(false)) : undefined),
+    [pressUnderWay],
+  );
   if (!visible) return null;
   const look = Loading.options();
   return (
     <View
-      style={[styles.loadingLayer, { backgroundColor: `rgba(0,0,0,${look.dimOpacity})` }]}
+      style={[
+        styles.loadingLayer,
+        { backgroundColor: `rgba(0,0,0,${look.dimOpacity})`, pointerEvents: pressUnderWay ? 'none' : 'auto' },
+      ]}
       testID="loading-indicator"
     >
       <View style={[styles.loadingPanel, { backgroundColor: `rgba(0,0,0,${look.panelOpacity})` }]}>

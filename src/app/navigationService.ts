@@ -10,7 +10,7 @@ export const NavigationService = {
   },
   navigate<R extends RouteName>(name: R, params?: RootStackParamList[R]): void {
     if (!navigator?.isReady()) return;
-    navigator.dispatch(CommonActions.navigate({ name, params: params as object | undefined }));
+    navigator.dispatch(CommonActions.navigate(name, params as object | undefined));
   },
   back(): void {
     if (navigator?.isReady() && navigator.canGoBack()) navigator.goBack();

@@ -10,10 +10,20 @@ export interface ActionSheetOptions {
   cancelButtonIndex?: number;
 }
 
+export interface AlertOptions {
+  /** A tap outside the dialog closes it as its cancel button does (Android; iOS alerts stay). */
+  cancelable?: boolean;
+}
+
 /** The system alert on the phones (alert.web.ts draws it in the page). */
 export const Alert = {
-  show(title: string, message: string, buttons: AlertButton[]): void {
-    NativeAlert.alert(title, message, buttons);
+  show(title: string, message: string, buttons: AlertButton[], options?: AlertOptions): void {
+    if (!options?.cancelable) {
+      NativeAlert.alert(title, message, buttons);
+      return;
+    }
+    const cancel = buttons.find((b) => b.style === 'cancel');
+    NativeAlert.alert(title, message, buttons, { cancelable: true, onDismiss: () => cancel?.onPress?.() });
   },
 };
 

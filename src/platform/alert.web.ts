@@ -1,13 +1,13 @@
 import { DialogStore, type AlertButton } from './dialogStore';
 import { confirmWith } from './confirmDialog';
-import type { ActionSheetOptions } from './alert';
+import type { ActionSheetOptions, AlertOptions } from './alert';
 
 export type { AlertButton };
-export type { ActionSheetOptions } from './alert';
+export type { ActionSheetOptions, AlertOptions } from './alert';
 
 /** The browser has no system alert that React Native can reach: the app draws the same dialog. */
 export const Alert = {
-  show(title: string, message: string, buttons: AlertButton[]): void {
+  show(title: string, message: string, buttons: AlertButton[], _options?: AlertOptions): void {
     DialogStore.alert(title, message, buttons);
   },
 };

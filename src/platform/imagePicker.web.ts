@@ -3,22 +3,26 @@ import {
   errorText,
   fitWithin,
   loadPickerLibrary,
+  PICK_MAX_SIDE,
   PICK_QUALITY,
   type PickResult,
   type PictureSource,
 } from './imagePickerCommon';
 
 export type { PickResult, PictureSource } from './imagePickerCommon';
-export { fitWithin, PICK_MAX_SIDE, PICK_QUALITY } from './imagePickerCommon';
+export { fitWithin, PICK_MAX_SIDE, PICK_MAX_SIDE_LARGE, PICK_QUALITY } from './imagePickerCommon';
 
-/** The browser scales the picture itself: drawn on a canvas within 1280 × 1280 and written as JPEG 0.5. */
-function scaleDown(uri: string): Promise<string> {
+/**
+ * The browser scales the picture itself: drawn on a canvas within `maxSide` on either side and
+ * written as JPEG 0.5, the one compression the picture gets.
+ */
+function scaleDown(uri: string, maxSide: number): Promise<string> {
   return new Promise((resolve) => {
     const img = new window.Image();
     img.onload = () => {
       const width = img.naturalWidth || 1;
       const height = img.naturalHeight || 1;
-      const size = fitWithin(width, height) ?? { width, height };
+      const size = fitWithin(width, height, maxSide) ?? { width, height };
       const canvas = document.createElement('canvas');
       canvas.width = size.width;
       canvas.height = size.height;
@@ -38,16 +42,16 @@ function scaleDown(uri: string): Promise<string> {
 loadPickerLibrary().catch(() => undefined);
 
 /** In the browser both sources are the file chooser (with the camera offered on phones). */
-export async function pickPicture(source: PictureSource): Promise<PickResult> {
+export async function pickPicture(source: PictureSource, maxSide = PICK_MAX_SIDE): Promise<PickResult> {
   try {
     const ImagePicker = await loadPickerLibrary();
-    const options: ImagePickerOptions = { mediaTypes: ['images'], quality: PICK_QUALITY };
+    const options: ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
     const result =
       source === 'camera'
         ? await ImagePicker.launchCameraAsync(options)
         : await ImagePicker.launchImageLibraryAsync(options);
     if (result.canceled || !result.assets?.[0]?.uri) return { kind: 'cancelled' };
-    return { kind: 'picture', uri: await scaleDown(result.assets[0].uri) };
+    return { kind: 'picture', uri: await scaleDown(result.assets[0].uri, maxSide) };
   } catch (e) {
     return { kind: 'error', message: errorText(e) };
   }

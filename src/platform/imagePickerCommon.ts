@@ -4,9 +4,11 @@ export type PictureSource = 'camera' | 'library';
 export type PickResult =
   { kind: 'picture'; uri: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
 
-/** Photos only, JPEG quality 0.5, and at most 1280 on either side. */
+/** Photos only, JPEG quality 0.5, and at most 1280 on either side unless a page asks for more. */
 export const PICK_QUALITY = 0.5;
 export const PICK_MAX_SIDE = 1280;
+/** Invoices and on-site patrol photos keep more detail: at most 1920 on either side. */
+export const PICK_MAX_SIDE_LARGE = 1920;
 
 /** The size a picture is scaled to so neither side passes `max`, or null when it fits already. */
 export function fitWithin(

@@ -15,10 +15,12 @@ export const Location: LocationClient = {
     reverseGeocode = on;
   },
   async requestPermissions() {
+    // Both phones refuse a fix until the user has allowed it, so every fix asks first; once the
+    // user has answered, the phone answers by itself without showing the question again.
     const answer = await ExpoLocation.requestForegroundPermissionsAsync();
-    if (Platform.OS !== 'android') return answer.granted;
-    // Android grants coarse alone when the user picks "approximate"; a visit needs the precise fix.
-    return answer.granted && answer.android?.accuracy !== 'coarse';
+    // Either phone lets the user allow only an approximate position; a visit needs the precise fix.
+    if (Platform.OS === 'android') return answer.granted && answer.android?.accuracy !== 'coarse';
+    return answer.granted && answer.ios?.accuracy !== 'reduced';
   },
   async enableLocationServices() {
     if (Platform.OS === 'android') await ExpoLocation.enableNetworkProviderAsync();

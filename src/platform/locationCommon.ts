@@ -20,7 +20,10 @@ export interface LocationClient {
   init(apiKey: string): Promise<void>;
   /** Reverse geocoding of every fix (on by start-up). */
   setReverseGeocode(on: boolean): void;
-  /** Android: fine and coarse together; true only when both are granted. Rejects when asking fails. */
+  /**
+   * Asks for the location permission (on the phones the question shows until it is answered);
+   * true only for the precise position. Rejects when asking fails.
+   */
   requestPermissions(): Promise<boolean>;
   /** Android: the prompt to switch location services on; rejects with the refusal. */
   enableLocationServices(): Promise<void>;

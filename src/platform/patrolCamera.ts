@@ -1,5 +1,5 @@
 import { pickPicture } from './imagePicker';
-import { loadPickerLibrary } from './imagePickerCommon';
+import { loadPickerLibrary, PICK_MAX_SIDE_LARGE } from './imagePickerCommon';
 
 /** An on-site photo or video, or why there is none. */
 export type CameraResult =
@@ -9,14 +9,14 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? 
 
 /**
  * The camera only, never the library: patrol media must be taken on the spot. Photos go through the
- * shared picture picker (which scales them); videos are medium quality and at most 15 seconds.
+ * shared picture picker, scaled within 1920 × 1920; videos are medium quality and at most 15 seconds.
  */
 // Fetched when the patrol pages load, so the camera opens at once on the press.
 loadPickerLibrary().catch(() => undefined);
 
 export async function takeOnSite(video: boolean): Promise<CameraResult> {
   if (!video) {
-    const picture = await pickPicture('camera');
+    const picture = await pickPicture('camera', PICK_MAX_SIDE_LARGE);
     if (picture.kind === 'picture') return { kind: 'taken', uri: picture.uri };
     return picture;
   }

@@ -1,6 +1,11 @@
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-import { ScannerView as CameraScanner, useScanPermission, SCAN_TYPES, type ScannerViewProps } from './scannerView';
+import { StyleSheet, View } from 'react-native';
+import {
+  ScannerView as CameraScanner,
+  useScanPermission,
+  SCAN_TYPES,
+  type ScannerViewProps,
+} from './scannerView';
 
 export type { ScannerViewProps, ScanPermission } from './scannerView';
 export { useScanPermission, SCAN_TYPES };
@@ -27,6 +32,19 @@ function readerReady(): Promise<void> {
 }
 readerReady().catch(() => undefined);
 
+/*
+ * The camera module mirrors its preview whenever the browser does not say the camera faces away
+ * (desktops and most laptops never say), as for a selfie; a code's text then reads backwards. The
+ * scan preview is drawn as the camera sees it: one rule, above the module's own inline transform.
+ */
+const PREVIEW_ID = 'scanner-preview';
+if (typeof document !== 'undefined' && !document.getElementById(PREVIEW_ID + '-style')) {
+  const rule = document.createElement('style');
+  rule.id = PREVIEW_ID + '-style';
+  rule.textContent = `#${PREVIEW_ID} video { transform: none !important; }`;
+  document.head.appendChild(rule);
+}
+
 /** The camera picture, started once the reader knows where its WebAssembly file is. */
 export function ScannerView(props: ScannerViewProps) {
   const [state, setState] = useState<'waiting' | 'ready' | 'failed'>('waiting');
@@ -42,5 +60,9 @@ export function ScannerView(props: ScannerViewProps) {
     };
   }, []);
   if (state === 'waiting') return <View style={props.style} />;
-  return <CameraScanner {...props} />;
+  return (
+    <View style={props.style} nativeID={PREVIEW_ID}>
+      <CameraScanner {...props} style={StyleSheet.absoluteFill} />
+    </View>
+  );
 }

@@ -58,6 +58,9 @@ export function usePagedList<T>({
     async (pageIndex: number) => {
       const s = state.current;
       const generation = pageIndex === 1 ? ++s.generation : s.generation;
+      // A refresh starts the list again whatever its answer: after a failed one the next page
+      // asked is page 1, never the one after the pages that were shown before.
+      if (pageIndex === 1) s.pageIndex = 0;
       s.busy = true;
       setLoading(true);
       const { fetchPage: fetcher, pickList: pick, merge: join, pageSize: size } = latest.current;

@@ -100,10 +100,14 @@ describe('PersonalCenterPage menu and rows', () => {
     ['客户管理', 'CustomerPage'],
     ['销量分析', 'SalesPage'],
   ])('"%s" opens %s', async (text, route) => {
+    const warned = jest.spyOn(console, 'warn');
     await showPage();
     fireEvent.press(screen.getByText(text));
     expect(await screen.findByText('page:' + route)).toBeTruthy();
     expect(currentRoute()).toBe(route);
+    // Opened with the navigation's current call, which warns of nothing.
+    expect(warned.mock.calls.flat().join('\n')).not.toMatch(/deprecated/);
+    warned.mockRestore();
   });
 
   it('opens the training site signed in, after reporting the page view', async () => {

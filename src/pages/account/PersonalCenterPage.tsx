@@ -59,7 +59,7 @@ export default function PersonalCenterPage() {
       void openTraining();
       return;
     }
-    navigation.dispatch(CommonActions.navigate({ name: item.page }));
+    navigation.dispatch(CommonActions.navigate(item.page));
   };
 
   const logout = () => {

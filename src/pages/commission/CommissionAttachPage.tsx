@@ -6,6 +6,7 @@ import type { PageProps } from '../../app/routes';
 import { useScreenWidth } from '../../components/Grid';
 import { ActionSheet } from '../../platform/alert';
 import { pickPicture, type PictureSource } from '../../platform/imagePicker';
+import { PICK_MAX_SIDE_LARGE } from '../../platform/imagePickerCommon';
 import { readList } from '../../utils/listReader';
 import { Utils } from '../../utils/Utils';
 import { CommissionApi, type BillAttachRecord } from './commissionApi';
@@ -37,7 +38,7 @@ export default function CommissionAttachPage({ navigation, route }: PageProps<'C
     });
     const source = index === null ? undefined : SOURCES[index];
     if (!source) return;
-    const result = await pickPicture(source);
+    const result = await pickPicture(source, PICK_MAX_SIDE_LARGE);
     if (result.kind === 'error') Utils.toast(result.message);
     if (result.kind !== 'picture') return;
     const name = Utils.pictureFileName();

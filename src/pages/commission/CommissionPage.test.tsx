@@ -276,6 +276,8 @@ describe('CommissionPage applied tab', () => {
       message: '请选择上传发票方式',
       buttons: ['上传发票', '物流单号', '取消'],
     });
+    // A tap outside the dialog closes it like "取消".
+    expect(jest.mocked(Alert.show).mock.calls.at(-1)?.[3]).toEqual({ cancelable: true });
     expect(shown).toHaveLength(2);
     expect(opened).toHaveLength(1);
     expect(opened[0].params).toMatchObject({ cmsId: 5, type });

@@ -220,7 +220,14 @@ export default function CommissionPage() {
       { text: '物流单号', onPress: () => navigation.navigate('CommissionLogisticsPage', params) },
     ];
     const cancel: AlertButton = { text: '取消', style: 'cancel' };
-    Alert.show('上传发票', '请选择上传发票方式', Utils.isIOS() ? [...buttons, cancel] : [cancel, ...buttons]);
+    Alert.show(
+      '上传发票',
+      '请选择上传发票方式',
+      Utils.isIOS() ? [...buttons, cancel] : [cancel, ...buttons],
+      {
+        cancelable: true,
+      },
+    );
   };
 
   // Rows are drawn once; their presses reach the current handlers through these stable functions.

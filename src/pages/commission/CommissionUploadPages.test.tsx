@@ -53,7 +53,7 @@ describe('CommissionAttachPage', () => {
     expect(toasts).toEqual(['请添加发票']);
     await addPicture('file:///a.jpg');
     expect(sheets[0]).toEqual({ title: '选择附件', options: ['拍照', '相册', '取消'] });
-    expect(pick).toHaveBeenCalledWith('library');
+    expect(pick).toHaveBeenCalledWith('library', 1920);
     expect(uploads).toEqual([]);
   });
 
@@ -65,7 +65,7 @@ describe('CommissionAttachPage', () => {
     sheetAnswers.push(0);
     pick.mockResolvedValueOnce(result);
     press('+添加');
-    await waitFor(() => expect(pick).toHaveBeenCalledWith('camera'));
+    await waitFor(() => expect(pick).toHaveBeenCalledWith('camera', 1920));
     await act(async () => {});
     expect(screen.queryAllByTestId('invoice-picture')).toHaveLength(0);
     expect(toasts).toEqual(shownToasts);

@@ -5,6 +5,7 @@ import type { CheckItem } from './cruiseApi';
 import { confirm, cruiseStyles, FieldLabel, palette } from './cruiseParts';
 import { MediaStrip } from './MediaStrip';
 import { uploadPhoto, uploadVideo, type MarkPhoto } from './mediaUpload';
+import type { PageUploads } from './pageUploads';
 import type { CameraFile, MediaType } from './withImagePicker';
 
 export interface CheckItemEditorProps {
@@ -15,6 +16,8 @@ export interface CheckItemEditorProps {
   storeId: unknown;
   markPhoto?: MarkPhoto;
   onVideoProgress?: (share: number | null) => void;
+  /** The page's uploads, which its save waits for. */
+  uploads?: PageUploads;
 }
 
 /**
@@ -28,6 +31,7 @@ export function CheckItemEditor({
   storeId,
   markPhoto,
   onVideoProgress,
+  uploads,
 }: CheckItemEditorProps) {
   const latest = useRef({ arr, setArr, storeId });
   latest.current = { arr, setArr, storeId };
@@ -46,8 +50,8 @@ export function CheckItemEditor({
       item.files.push(record);
       changed();
     };
-    if (type === 1) uploadPhoto(file, add, markPhoto);
-    else uploadVideo(file, latest.current.storeId, add, onVideoProgress);
+    if (type === 1) uploadPhoto(file, add, { markPhoto, uploads });
+    else uploadVideo(file, latest.current.storeId, add, onVideoProgress, uploads);
   };
 
   return (

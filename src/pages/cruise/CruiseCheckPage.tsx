@@ -1,5 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { StartupSettings } from '../../app/config';
 import { AppEvents } from '../../app/events';
 import { Global, type Id } from '../../app/global';
@@ -26,14 +35,10 @@ import {
   palette,
 } from './cruiseParts';
 import { StoreList } from './CruiseStorePage';
-import { uploadPhoto } from './mediaUpload';
-import { getLocation, loadSavedTask, locationServicesOn } from './patrolServices';
-import {
-  withImagePicker,
-  type CameraFile,
-  type CameraProps,
-  type PickerHandlerProps,
-} from './withImagePicker';
+import { loadSavedTask, locationServicesOn } from './patrolServices';
+import { usePageUploads, uploadsDone } from './pageUploads';
+import { useVisitPhotos } from './visitPhotos';
+import { withImagePicker, type CameraProps, type PickerHandlerProps } from './withImagePicker';
 
 const FIX_FIELDS = [
   'signTime',
@@ -47,9 +52,6 @@ const FIX_FIELDS = [
   'leaveAddress',
   'leaveImg',
 ] as const;
-
-/** How long a photo waits for its fix before it is marked and sent without one. */
-const FIX_WAIT_MS = 15000;
 
 interface Position {
   longitude?: number;
@@ -135,6 +137,7 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
   const draftArmed = useRef(false);
   const finished = useRef(false);
   const saving = useRef(false);
+  const uploads = usePageUploads();
   const readOnly = v.statusFlag !== undefined && v.statusFlag !== null && v.statusFlag !== 0;
 
   const offerDraft = useCallback(async (storeId: Id, id: Id | undefined) => {
@@ -235,35 +238,19 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
   };
 
   /** The arrival (sign) or departure (leave) photo: a fix and an upload, each setting its own fields. */
-  const takeFix = (which: 'sign' | 'leave', file: CameraFile) => {
-    let settle: (place: string) => void = () => undefined;
-    const place = new Promise<string>((resolve) => (settle = resolve));
-    const timer = setTimeout(() => settle(''), FIX_WAIT_MS);
-    getLocation(
-      (position) => {
-        const time = timeText(new Date());
-        setV((cur) => ({
-          ...cur,
-          [which + 'Time']: time,
-          [which + 'Address']: position.address,
-          [which + 'Longitude']: position.longitude,
-          [which + 'Latitude']: position.latitude,
-        }));
-        settle(position.address);
-      },
-      () => settle(''),
-    );
-    // The photo carries the fix, so it is marked once the fix is in (or has failed).
-    uploadPhoto(
-      file,
-      (record) => setV((cur) => ({ ...cur, [which + 'Img']: record.path })),
-      async (uri) => {
-        const where = await place;
-        clearTimeout(timer);
-        return addWatermark(uri, watermarkLines(timeText(new Date()), vRef.current.storeName, where));
-      },
-    );
-  };
+  const photos = useVisitPhotos(uploads, {
+    storeName: () => vRef.current.storeName,
+    onFix: (which, position, time) =>
+      setV((cur) => ({
+        ...cur,
+        [which + 'Time']: time,
+        [which + 'Address']: position.address,
+        [which + 'Longitude']: position.longitude,
+        [which + 'Latitude']: position.latitude,
+      })),
+    onStored: (which, path) => setV((cur) => ({ ...cur, [which + 'Img']: path })),
+  });
+  const takeFix = photos.take;
 
   const markItemPhoto = (uri: string) =>
     addWatermark(
@@ -272,7 +259,7 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
     );
 
   const submiting = async (status: 0 | 1) => {
-    if (saving.current) return;
+    if (saving.current || !uploadsDone(uploads)) return;
     const cur = vRef.current;
     if (!validate(visitChecks(cur, status))) return;
     const record: VisitSaveRecord = {
@@ -322,6 +309,7 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
             <PhotoArea
               title="进店打卡"
               img={v.signImg}
+              local={photos.pending.sign}
               address={v.signAddress}
               time={v.signTime}
               distance={distanceText({ longitude: v.signLongitude, latitude: v.signLatitude }, v.storePos)}
@@ -337,6 +325,7 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
             <PhotoArea
               title="离店打卡"
               img={v.leaveImg}
+              local={photos.pending.leave}
               address={v.leaveAddress}
               time={v.leaveTime}
               distance={distanceText({ longitude: v.leaveLongitude, latitude: v.leaveLatitude }, v.storePos)}
@@ -378,6 +367,7 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
             storeId={v.storeId}
             markPhoto={markItemPhoto}
             onVideoProgress={setProgress}
+            uploads={uploads}
           />
         </GuardRegion>
       </ScrollView>
@@ -409,6 +399,8 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
 interface PhotoAreaProps {
   title: string;
   img?: string;
+  /** The photo just taken, shown from the device while it uploads. */
+  local?: string;
   address?: string;
   time?: string;
   distance: string;
@@ -417,6 +409,7 @@ interface PhotoAreaProps {
 function PhotoAreaControl({
   title,
   img,
+  local,
   address,
   time,
   distance,
@@ -436,13 +429,19 @@ function PhotoAreaControl({
       >
         <CameraIcon size={30} color={globalColor} />
         <Text style={styles.photoBtnText}>拍照打卡</Text>
-        {img ? (
+        {local || img ? (
           <Image
-            source={{ uri: getUri(img) }}
+            source={{ uri: local ?? getUri(img ?? '') }}
             style={StyleSheet.absoluteFill}
             resizeMode="cover"
             testID={title + '-photo'}
           />
+        ) : null}
+        {local ? (
+          <View style={styles.uploading} testID={title + '-uploading'}>
+            <ActivityIndicator color={palette.white} size="small" />
+            <Text style={styles.uploadingText}>上传中</Text>
+          </View>
         ) : null}
       </Pressable>
       <Text style={styles.fix}>
@@ -473,6 +472,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   photoBtnText: { fontSize: 13, color: globalColor, marginTop: 6 },
+  uploading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.scrim,
+  },
+  uploadingText: { fontSize: 12, color: palette.white, marginTop: 4 },
   fix: { fontSize: 12, color: palette.label, marginTop: 8, textAlign: 'center' },
   distance: { fontSize: 12, color: palette.info, marginTop: 4 },
   review: { padding: 12, backgroundColor: palette.white },

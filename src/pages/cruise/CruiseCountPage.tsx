@@ -21,7 +21,13 @@ export default function CruiseCountPage() {
   const [searchKey, setSearchKey] = useState('');
   const [status, setStatus] = useState(0);
   // What the next request carries; set before a refresh so the request never sees stale state.
+  // The search text is the field's own, kept as it is typed: a status change or the next page
+  // asks with what the field shows, not with the text of the last search.
   const query = useRef({ tabIndex: 0, status: 0, searchKey: '' });
+  const typeSearch = (text: string) => {
+    setSearchKey(text);
+    query.current = { ...query.current, searchKey: text };
+  };
 
   const fetchPage = useCallback((pageIndex: number, pageSize: number) => {
     const q = query.current;
@@ -65,10 +71,7 @@ export default function CruiseCountPage() {
     refreshData();
   };
 
-  const search = () => {
-    query.current = { ...query.current, searchKey };
-    refreshData();
-  };
+  const search = () => refreshData();
 
   const actions = useRef({
     edit: (_t: CheckStoreTask) => undefined as void,
@@ -117,7 +120,7 @@ export default function CruiseCountPage() {
         <TextInput
           style={styles.search}
           value={searchKey}
-          onChangeText={setSearchKey}
+          onChangeText={typeSearch}
           placeholder="搜索门店ID、代码、名称"
           placeholderTextColor={palette.muted}
           returnKeyType="search"

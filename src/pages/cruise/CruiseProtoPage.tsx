@@ -14,6 +14,7 @@ import {
   type StoreRecord,
 } from './cruiseApi';
 import { loadSavedTask } from './patrolServices';
+import { usePageUploads, uploadsDone } from './pageUploads';
 import { machineName, machinesFromLoaded, protoChecks, timeText } from './cruiseTools';
 import {
   ask,
@@ -56,6 +57,13 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
   const draftArmed = useRef(false);
   const finished = useRef(false);
   const saving = useRef(false);
+  const uploads = usePageUploads();
+  // A photo taken on the machine list may land after that page closed: the machines are shared,
+  // so the page draws (and keeps as a draft) what changed.
+  useEffect(
+    () => uploads.onSettled(() => setS((cur) => ({ ...cur, modelItem: { ...cur.modelItem } }))),
+    [uploads],
+  );
   const readOnly = s.statusFlag !== undefined && s.statusFlag !== null && s.statusFlag !== 0;
   const machines = s.modelItem.checkStoreTaskModelList ?? [];
 
@@ -167,11 +175,12 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
       editable: !readOnly,
       modelList: machines,
       storeName: s.storeName,
+      uploads,
       callBack: (list: MachineRecord[]) => setItem({ checkStoreTaskModelList: list }),
     });
 
   const submiting = async (status: 0 | 1) => {
-    if (saving.current) return;
+    if (saving.current || !uploadsDone(uploads)) return;
     const cur = sRef.current;
     const list = cur.modelItem.checkStoreTaskModelList ?? [];
     const checks = protoChecks(

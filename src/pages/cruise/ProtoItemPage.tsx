@@ -12,7 +12,8 @@ import { CruiseApi, type MachineRecord, type ProductRecord } from './cruiseApi';
 import { BRANDS, machineName, machineOf, readQuantity, scanModel, timeText } from './cruiseTools';
 import { ask, confirm, cruiseStyles, MyFooter, MyHeader, globalColor, palette } from './cruiseParts';
 import { SamplePhotoStrip } from './SamplePhotoStrip';
-import { placeForMark } from './patrolServices';
+import { recentPlace, refreshPlace } from './patrolServices';
+import { usePageUploads, uploadsDone } from './pageUploads';
 
 /** The products of a search answer: a list, or a page of one. */
 function productsOf(data: unknown): ProductRecord[] {
@@ -31,6 +32,10 @@ export default function ProtoItemPage({ route, navigation }: PageProps<'ProtoIte
   const listRef = useRef(modelList);
   listRef.current = modelList;
   const pending = useRef(0);
+  // The inventory's uploads when it opened this page (a photo may land after this page closed);
+  // its own otherwise.
+  const ownUploads = usePageUploads();
+  const uploads = route.params?.uploads ?? ownUploads;
 
   // However the page is left, the caller gets the list back.
   useEffect(() => {
@@ -103,6 +108,7 @@ export default function ProtoItemPage({ route, navigation }: PageProps<'ProtoIte
   };
 
   const save = () => {
+    if (!uploadsDone(uploads)) return;
     if (listRef.current.some((m) => !Array.isArray(m.files) || m.files.length === 0)) {
       ToastQueue.show('每个样机至少上传一张图片');
       return;
@@ -110,8 +116,11 @@ export default function ProtoItemPage({ route, navigation }: PageProps<'ProtoIte
     navigation.goBack();
   };
 
-  const markPhoto = async (uri: string) => {
-    const place = await placeForMark();
+  // The photo goes at once with the time and the store, and the place of a recent fix when there
+  // is one; a fresh fix is asked for the photos that follow.
+  const markPhoto = (uri: string) => {
+    const place = recentPlace();
+    refreshPlace();
     return addWatermark(uri, watermarkLines(timeText(new Date()), route.params?.storeName ?? '', place));
   };
 
@@ -197,6 +206,7 @@ export default function ProtoItemPage({ route, navigation }: PageProps<'ProtoIte
               editable={editable}
               onChanged={changed}
               markPhoto={markPhoto}
+              uploads={uploads}
             />
           </View>
         ))}

@@ -5,6 +5,7 @@ import type { MachineRecord } from './cruiseApi';
 import { mediaLimit } from './cruiseTools';
 import { AddSquare, confirm, cruiseStyles, MediaSquare, MediaViewer } from './cruiseParts';
 import { uploadPhoto, type MarkPhoto } from './mediaUpload';
+import type { PageUploads } from './pageUploads';
 import { withImagePicker, type CameraProps, type PickerHandlerProps } from './withImagePicker';
 
 export interface SamplePhotoStripProps {
@@ -13,6 +14,8 @@ export interface SamplePhotoStripProps {
   /** Called after the machine's photos changed (they are changed in place). */
   onChanged: () => void;
   markPhoto?: MarkPhoto;
+  /** The task's uploads, which the saves wait for. */
+  uploads?: PageUploads;
 }
 
 function SampleStripControl({
@@ -73,7 +76,7 @@ export function SamplePhotoStrip(props: SamplePhotoStripProps) {
             props.machine.files.push(record);
             latest.current.onChanged();
           },
-          latest.current.markPhoto,
+          { markPhoto: latest.current.markPhoto, uploads: latest.current.uploads },
         )
       }
     />

@@ -1,4 +1,5 @@
 import type { CheckStoreTask, MachineRecord, StoreRecord } from './cruiseApi';
+import type { PageUploads } from './pageUploads';
 
 /** Parameter records of this area's routes; `undefined` where a route takes none. */
 export type CruiseParamList = {
@@ -9,13 +10,17 @@ export type CruiseParamList = {
   /** With a task of the list (`storeItem.id`) the page opens that task, otherwise a new visit. */
   CruiseCheckPage: { storeItem?: CheckStoreTask } | undefined;
   CruiseProtoPage: { storeItem?: CheckStoreTask } | undefined;
-  /** `storeName` is printed on the machines' photos. */
+  /**
+   * `storeName` is printed on the machines' photos; `uploads` are the inventory's, so the photos
+   * still on their way when this page closes count for its save.
+   */
   ProtoItemPage:
     | {
         editable: boolean;
         modelList: MachineRecord[];
         callBack: (list: MachineRecord[]) => void;
         storeName?: string;
+        uploads?: PageUploads;
       }
     | undefined;
 };

@@ -7,6 +7,9 @@ import { ToastQueue } from '../../utils/ToastQueue';
 import type { Id } from '../../app/global';
 import { CruiseApi, type LoadedTask, type StoreRecord } from './cruiseApi';
 
+/** The latest fix of this session, for the watermarks of photos taken soon after it. */
+let lastFix: { address: string; at: number } | null = null;
+
 /**
  * One position fix for the callback. Failures are toasted here and the callback is then never
  * called (only `onFail`), so a refused permission leaves the visit without a fix but otherwise as
@@ -14,7 +17,9 @@ import { CruiseApi, type LoadedTask, type StoreRecord } from './cruiseApi';
  */
 export function getLocation(callback: (position: PositionRecord) => void, onFail?: () => void): void {
   void (async () => {
-    if (Platform.OS === 'android') {
+    // Both phones throw on a fix until the user allowed it, so the question comes first on each;
+    // the browser asks by itself with the fix.
+    if (Platform.OS !== 'web') {
       try {
         if (!(await Location.requestPermissions())) {
           ToastQueue.show('未能获取相关权限，不能继续操作');
@@ -34,6 +39,7 @@ export function getLocation(callback: (position: PositionRecord) => void, onFail
       onFail?.();
       return;
     }
+    lastFix = { address: position.address, at: Date.now() };
     callback(position);
   })().catch(() => {
     ToastQueue.show('定位失败！');
@@ -97,19 +103,24 @@ export function uploadFile(
 
 export const VIDEO_BUCKET = StartupSettings.objectStoreBucket;
 
-/** The place of a fresh fix for a photo's watermark, or nothing when no fix comes in time. */
-export function placeForMark(waitMs = 15000): Promise<string> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(''), waitMs);
-    const done = (place: string) => {
-      clearTimeout(timer);
-      resolve(place);
-    };
-    getLocation(
-      (position) => done(position.address),
-      () => done(''),
-    );
-  });
+/**
+ * The place of the latest fix, for a photo's watermark, or nothing when there is none of the last
+ * few minutes. A photo never waits for a fix: it carries the place when one is known.
+ */
+export function recentPlace(maxAgeMs = 5 * 60 * 1000): string {
+  return lastFix && Date.now() - lastFix.at <= maxAgeMs ? lastFix.address : '';
+}
+
+/**
+ * A fix taken only for the watermarks of the photos to come; a failure says nothing, as nothing of
+ * the task depends on it.
+ */
+export function refreshPlace(): void {
+  void (async () => {
+    if (Platform.OS !== 'web' && !(await Location.requestPermissions())) return;
+    const position = await Location.getCurrentPosition();
+    lastFix = { address: position.address, at: Date.now() };
+  })().catch(() => undefined);
 }
 
 /**

@@ -184,7 +184,7 @@ export function CustomerCountList({ vexoOrganizationId, onTotal, onEdit }: Custo
         onScroll={nearEnd(loadMore, 0.1)}
         scrollEventThrottle={50}
         refreshing={refreshing && rows.length > 0}
-        onRefresh={() => restart()}
+        onRefresh={() => restart({ searchText })}
         ListEmptyComponent={NoData}
         {...fill}
         testID="customers"

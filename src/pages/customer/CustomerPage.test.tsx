@@ -302,6 +302,21 @@ describe('CustomerCountList', () => {
       jest.useRealTimers();
     }
   });
+
+  it('pulled down, starts again with the text in the search field, searched or not', async () => {
+    standardGateway({ list: listAnswer(() => [customer(1)]) });
+    renderStack({ CustomerPage }, 'CustomerPage');
+    await screen.findByText('客户1');
+    const field = screen.getByPlaceholderText('客户名称、客户代码');
+    fireEvent.changeText(field, 'C9');
+    fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    await waitFor(() => expect(last(P.list)).toMatchObject({ searchText: 'C9' }));
+    fireEvent.changeText(field, 'C7');
+    const before = bodies(P.list).length;
+    act(() => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    await waitFor(() => expect(bodies(P.list)).toHaveLength(before + 1));
+    expect(last(P.list)).toMatchObject({ searchText: 'C7', pageIndex: 1 });
+  });
 });
 
 describe('WarningCustomerList', () => {
