@@ -7,7 +7,7 @@ import { qrClip } from './fakeCamera';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { encodePng } from '../gateway/src/png';
 import { OSS } from '../gateway/src/areas/cruise';
-import { DEMO_PASSWORD, DEMO_USERS, findChromium, startApp, type App } from './harness';
+import { DEMO_PASSWORD, DEMO_USERS, findChromium, restartApp, startApp, type App } from './harness';
 
 /*
  * Store patrol in Chromium: a visit with photos, fixes and a video that lands in the object store, its
@@ -326,7 +326,7 @@ describe('store patrol in the browser', () => {
   });
 
   it('finds the saved visit after a reload, takes the departure and submits it', async () => {
-    await page.reload();
+    await restartApp(page);
     await signIn();
     await openOverview();
     // A tap during the overview's entrance can be lost: tap again until the task list is open.
@@ -405,7 +405,7 @@ describe('store patrol in the browser', () => {
 
   it('keeps an unsaved visit as a local draft through a reload and offers it back', async () => {
     await context.setGeolocation({ longitude: draftStore.longitude, latitude: draftStore.latitude });
-    await page.reload();
+    await restartApp(page);
     await signIn();
     await openOverview();
     await openStorePage('巡店打卡');
@@ -421,7 +421,7 @@ describe('store patrol in the browser', () => {
     await sleep(1000);
 
     // The tab is closed without saving.
-    await page.reload();
+    await restartApp(page);
     await signIn();
     await openOverview();
     await openStorePage('巡店打卡');
