@@ -112,11 +112,10 @@ describe('session in the browser', () => {
       await page.waitForFunction(
         () =>
           document.querySelector('input[placeholder="账号/手机号"]:not([data-seen])') !== null ||
-          document.body.innerText.includes('我的客户') ||
-          document.body.innerText.includes('退出账号'),
+          ['我的客户', '退出账号', '我的'].some((t) => document.body.innerText.split('\n').includes(t)),
       );
-      assert.equal(await page.getByText('我的客户', { exact: true }).filter({ visible: true }).count(), 0);
-      assert.equal(await page.getByText('退出账号', { exact: true }).filter({ visible: true }).count(), 0);
+      for (const signedIn of ['我的客户', '退出账号', '我的'])
+        assert.equal(await page.getByText(signedIn, { exact: true }).filter({ visible: true }).count(), 0, signedIn);
       await loginField().waitFor();
     }
 
