@@ -86,7 +86,9 @@ describe('session in the browser', () => {
     await toPersonalTab();
     await tapOnTop('退出账号');
     await text('确认退出当前用户？').waitFor();
-    await shown(page.getByText('确认', { exact: true })).last().click();
+    await shown(page.getByText('确认', { exact: true }))
+      .last()
+      .click();
     await loginField().waitFor();
   }
 
@@ -115,7 +117,11 @@ describe('session in the browser', () => {
           ['我的客户', '退出账号', '我的'].some((t) => document.body.innerText.split('\n').includes(t)),
       );
       for (const signedIn of ['我的客户', '退出账号', '我的'])
-        assert.equal(await page.getByText(signedIn, { exact: true }).filter({ visible: true }).count(), 0, signedIn);
+        assert.equal(
+          await page.getByText(signedIn, { exact: true }).filter({ visible: true }).count(),
+          0,
+          signedIn,
+        );
       await loginField().waitFor();
     }
 
@@ -144,7 +150,10 @@ describe('session in the browser', () => {
     await page.waitForFunction(() => {
       for (let i = 0; i < localStorage.length; i++) {
         const key = localStorage.key(i) ?? '';
-        if (key.startsWith('zentavo_customer_draft_') && (localStorage.getItem(key) ?? '').includes('刷新后的草稿电器'))
+        if (
+          key.startsWith('zentavo_customer_draft_') &&
+          (localStorage.getItem(key) ?? '').includes('刷新后的草稿电器')
+        )
           return true;
       }
       return false;
@@ -174,7 +183,9 @@ describe('session in the browser', () => {
   it('a typed address opens its page in the same tab, and the login page in a new tab', async () => {
     await signIn(page, DEMO_USERS.zhangwei.account);
     await openCustomers();
-    await shown(page.locator('[data-testid^="customer-"]').first().getByText('详情', { exact: true })).click();
+    await shown(
+      page.locator('[data-testid^="customer-"]').first().getByText('详情', { exact: true }),
+    ).click();
     await text('客户详情').waitFor();
     const detail = await address();
     assert.match(detail, /^\/CustomerDetailPage\?customerId=/);

@@ -79,7 +79,7 @@ const rules: Partial<Record<RouteName, AddressRule>> = {
       isEdit: 'flag',
       customerId: 'id',
     },
-    needs: ['groupId', 'fatherOrgId'],
+    needs: ['groupId'],
   },
   ChooseBankPage: { serves: true },
   CruiseCheckPage: { keys: { 'storeItem.id': 'id' } },

@@ -27,9 +27,7 @@ export const OnDevice = {
   /** The sign-out question: the plain one, or the kinds still on the device above it. */
   async question(userId: Id | undefined): Promise<string> {
     if (userId === undefined || userId === null) return SIGN_OUT_QUESTION;
-    const lines = await Promise.all(
-      providers.map((p) => p.describe(userId).catch(() => null)),
-    );
+    const lines = await Promise.all(providers.map((p) => p.describe(userId).catch(() => null)));
     const told = lines.filter((line): line is string => typeof line === 'string' && line !== '');
     return told.length === 0 ? SIGN_OUT_QUESTION : [...told, SIGN_OUT_QUESTION].join('\n');
   },

@@ -31,7 +31,9 @@ import { PatrolDrafts } from './patrolDrafts';
 
 // The phones' own draft store: the real file code over the file system as it behaves.
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fileSystemDouble').fileSystemDouble());
-jest.mock('./secureStore', () => ({ secureStore: jest.requireActual('../testing/memoryStore').memoryStore() }));
+jest.mock('./secureStore', () => ({
+  secureStore: jest.requireActual('../testing/memoryStore').memoryStore(),
+}));
 // Start-up's other steps reach platform clients this file does not need.
 jest.mock('./hotUpdate', () => ({ hotUpdate: { confirmRunning: () => undefined } }));
 jest.mock('./location', () => ({
@@ -84,7 +86,8 @@ answerDialogs();
 beforeEach(async () => {
   await AsyncStorage.clear();
   fs.files.clear();
-  for (const folder of [...fs.folders]) if (folder.startsWith('file:///documents/')) fs.folders.delete(folder);
+  for (const folder of [...fs.folders])
+    if (folder.startsWith('file:///documents/')) fs.folders.delete(folder);
   fs.folders.add('file:///documents/');
   fs.folders.add('file:///cache/ImagePicker/');
   fs.files.set(PICKED, 'jpeg bytes');
@@ -124,8 +127,12 @@ describe('a declined draft on the phone', () => {
   it('drops a declined patrol visit, so it is not offered again', async () => {
     await PatrolDrafts.save(1, 10001, 9, { id: 31, title: '没保存的巡店' }, '2027-01-02 09:00:00');
     answerQuestions(false);
-    renderStack({ CruiseCheckPage: CruiseCheckPage as AnyPage }, 'CruiseCheckPage', { storeItem: { id: 31 } });
-    await waitFor(() => expect(questions).toContain('该门店有未保存的巡店记录（2027-01-02 09:00:00），是否恢复？'));
+    renderStack({ CruiseCheckPage: CruiseCheckPage as AnyPage }, 'CruiseCheckPage', {
+      storeItem: { id: 31 },
+    });
+    await waitFor(() =>
+      expect(questions).toContain('该门店有未保存的巡店记录（2027-01-02 09:00:00），是否恢复？'),
+    );
     await waitFor(async () => expect(await PatrolDrafts.load(1, 10001, 9)).toBeNull());
   });
 });
@@ -180,7 +187,10 @@ describe('the start-up sweep on the phone', () => {
     await age(recent, 2);
     // A patrol draft written before drafts carried their time: its own time text says when.
     const patrolKey = 'zentavo_patrol_draft_10001_1_9';
-    await AsyncStorage.setItem(patrolKey, JSON.stringify({ savedAt: '2020-01-01 08:00:00', value: { id: 1 } }));
+    await AsyncStorage.setItem(
+      patrolKey,
+      JSON.stringify({ savedAt: '2020-01-01 08:00:00', value: { id: 1 } }),
+    );
     await AsyncStorage.setItem('zentavo_customer_draft_10001_1_new', '{not json');
 
     const stop = runStartup(() => undefined);

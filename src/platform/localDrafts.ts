@@ -64,7 +64,8 @@ export function createLocalDrafts(
         let record: Record<string, unknown> | null = null;
         try {
           const value: unknown = text ? JSON.parse(text) : null;
-          if (value && typeof value === 'object' && !Array.isArray(value)) record = value as Record<string, unknown>;
+          if (value && typeof value === 'object' && !Array.isArray(value))
+            record = value as Record<string, unknown>;
         } catch {
           record = null;
         }
