@@ -82,10 +82,10 @@ describe('session in the browser', () => {
     await shown(page.getByLabel('客户名称', { exact: true })).waitFor();
   }
 
-  async function signOut() {
+  async function signOut(question: RegExp = /^确认退出当前用户？$/) {
     await toPersonalTab();
     await tapOnTop('退出账号');
-    await text('确认退出当前用户？').waitFor();
+    await text(question).waitFor();
     await shown(page.getByText('确认', { exact: true }))
       .last()
       .click();
@@ -174,9 +174,22 @@ describe('session in the browser', () => {
     assert.equal(await loginField().count(), 0);
 
     // Nothing the tab showed held a record or program text, and no session went to localStorage.
-    for (const where of [...addresses, await address()]) assertPlainAddress(where);
+    assert.ok(
+      addresses.some((a) => a.includes('/AddCustomerPage?groupId=')),
+      addresses.join(' '),
+    );
+    for (const where of addresses) assertPlainAddress(where);
     const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     assert.ok(!/"token"/.test(local), 'the session is not in localStorage');
+    assert.match(await page.evaluate(() => JSON.stringify({ ...sessionStorage })), /token/);
+
+    // Sign-out says the draft will be lost, and then it is.
+    await signOut(/^本机有 1 份未提交的草稿（含其照片），退出后将被删除。\n确认退出当前用户？$/);
+    const drafts = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('zentavo_customer_draft_')),
+    );
+    assert.deepEqual(drafts, []);
+
     assert.deepEqual(app.consoleErrors, []);
   });
 
