@@ -367,7 +367,8 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
  * it), the device's stores stay.
  */
 export async function restartApp(page: Page): Promise<void> {
-  await page.evaluate(() => sessionStorage.clear());
+  // The app writes the session once more as the page goes: this runs after it.
+  await page.evaluate(() => window.addEventListener('pagehide', () => sessionStorage.clear()));
   await page.reload();
 }
 
