@@ -193,6 +193,21 @@ describe('session in the browser', () => {
     assert.deepEqual(app.consoleErrors, []);
   });
 
+  it('a reload keeps the group the user switched to', async () => {
+    await signIn(page, DEMO_USERS.zhangwei.account);
+    await toPersonalTab();
+    const picker = shown(page.getByTestId('group-picker'));
+    const labels = await picker.locator('option').allTextContents();
+    assert.ok(labels.length >= 2, 'the demo leader has two groups');
+    await picker.selectOption({ label: labels[1] });
+    await page.reload();
+    await toPersonalTab();
+    const chosen = await shown(page.getByTestId('group-picker')).evaluate(
+      (el: HTMLSelectElement) => el.options[el.selectedIndex]?.text,
+    );
+    assert.equal(chosen, labels[1]);
+  });
+
   it('a typed address opens its page in the same tab, and the login page in a new tab', async () => {
     await signIn(page, DEMO_USERS.zhangwei.account);
     await openCustomers();
