@@ -9,6 +9,7 @@ import AddCustomerPage from '../pages/customer/AddCustomerPage';
 import { draftKey, draftWriter } from '../pages/customer/onboardingDraft';
 import { emptyArchive, emptyAttachLists, emptySalesArea } from '../pages/customer/onboardingRules';
 import CruiseCheckPage from '../pages/cruise/CruiseCheckPage';
+import CruiseProtoPage from '../pages/cruise/CruiseProtoPage';
 import {
   answerDialogs,
   answerGet,
@@ -124,16 +125,17 @@ describe('a declined draft on the phone', () => {
     }
   });
 
-  it('drops a declined patrol visit, so it is not offered again', async () => {
-    await PatrolDrafts.save(1, 10001, 9, { id: 31, title: '没保存的巡店' }, '2027-01-02 09:00:00');
+  it.each([
+    ['visit', CruiseCheckPage, 1, '巡店'],
+    ['inventory', CruiseProtoPage, 2, '盘存'],
+  ])('drops a declined patrol %s, so it is not offered again', async (_kind, Page, kind, word) => {
+    await PatrolDrafts.save(kind, 10001, 9, { id: 31, title: '没保存的记录' }, '2027-01-02 09:00:00');
     answerQuestions(false);
-    renderStack({ CruiseCheckPage: CruiseCheckPage as AnyPage }, 'CruiseCheckPage', {
-      storeItem: { id: 31 },
-    });
+    renderStack({ Page: Page as AnyPage }, 'Page', { storeItem: { id: 31 } });
     await waitFor(() =>
-      expect(questions).toContain('该门店有未保存的巡店记录（2027-01-02 09:00:00），是否恢复？'),
+      expect(questions).toContain(`该门店有未保存的${word}记录（2027-01-02 09:00:00），是否恢复？`),
     );
-    await waitFor(async () => expect(await PatrolDrafts.load(1, 10001, 9)).toBeNull());
+    await waitFor(async () => expect(await PatrolDrafts.load(kind, 10001, 9)).toBeNull());
   });
 });
 
