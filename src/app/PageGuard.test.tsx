@@ -19,7 +19,7 @@ function page(name: string) {
   };
 }
 
-const pages = ['LoginPage', 'MyTab', 'CustomerPage', 'OrderDetailPage'] as const;
+const pages = ['LoginPage', 'MyTab', 'CustomerPage', 'OrderDetailPage', 'BarcodeScanPage'] as const;
 const components = Object.fromEntries(pages.map((name) => [name, page(name)]));
 
 function renderApp(initial: (typeof pages)[number], params?: object) {
@@ -54,6 +54,11 @@ describe('the guard around every page', () => {
     expect(await screen.findByText('page:LoginPage')).toBeTruthy();
     expect(drawn).toEqual(['LoginPage']);
     expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage']);
+  });
+
+  it('draws a device tool of the component gallery without a session', async () => {
+    renderApp('BarcodeScanPage');
+    expect(await screen.findByText('page:BarcodeScanPage')).toBeTruthy();
   });
 
   it('draws the page for a signed-in user', async () => {

@@ -87,8 +87,18 @@ const rules: Partial<Record<RouteName, AddressRule>> = {
   ProtoItemPage: { needs: ['modelList', 'callBack'], serves: true },
 };
 
-/** Routes a signed-out user may see; every other page belongs to a session. */
-export const PUBLIC_ROUTES: readonly RouteName[] = ['LoginPage', 'ComponentGalleryPage'];
+/**
+ * Routes a signed-out user may see: the login page, the component gallery and the device tools it
+ * opens, which ask the gateway nothing. Every other page belongs to a session; a signed-in stack
+ * always has the tabs at its root, which are guarded, so a tool page never stands in for it.
+ */
+export const PUBLIC_ROUTES: readonly RouteName[] = [
+  'LoginPage',
+  'ComponentGalleryPage',
+  'AttachPickPage',
+  'AttachViewPage',
+  'BarcodeScanPage',
+];
 
 export const isPublicRoute = (name: string) => (PUBLIC_ROUTES as readonly string[]).includes(name);
 
