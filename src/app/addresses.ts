@@ -36,7 +36,7 @@ const rules: Partial<Record<RouteName, AddressRule>> = {
   AddGroupMemberPage: { needs: ['type', 'editData'] },
   ControlScopePage: { needs: ['selesmanInfo'] },
   NewCustomerPage: { needs: ['selesmanInfo'] },
-  DistributionCustomersPage: { needs: ['salesmanId', 'pageData'] },
+  DistributionCustomersPage: { needs: ['pageData'] },
   SalesmanListPage: { needs: ['customerData'], serves: true },
   TaskManagementPage: { keys: { customerId: 'id', vexoId: 'id' } },
   TaskDetailsPage: { needs: ['item'] },
