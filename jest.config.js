@@ -1,9 +1,11 @@
 /** Unit and component tests; browser tests run separately under node's test runner. */
-const base = {
+const project = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.ts'],
   setupFilesAfterEnv: ['./jest.setupAfterEnv.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  // Phone code (files, stores as the phones have them) runs under both phone presets instead.
+  testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.test\\.tsx?$'],
   moduleNameMapper: {
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
   },
@@ -15,18 +17,17 @@ const base = {
   ],
 };
 
-// Phone code whose behaviour differs between the phones (`*.phone.test.ts`) runs once under each
-// phone's preset, so each platform's own modules and `Platform.OS` are the real ones.
-const PHONE_TESTS = '\\.phone\\.test\\.tsx?$';
-const phoneMatch = ['<rootDir>/src/**/*.phone.test.ts?(x)'];
+const phone = (preset, displayName) => ({
+  ...project,
+  preset,
+  displayName,
+  testMatch: ['<rootDir>/src/**/*.phone.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/'],
+});
 
 module.exports = {
   // A page test's first render loads most of the app's modules; on a busy machine that alone can
   // take seconds, well past the 5 s default.
   testTimeout: 30000,
-  projects: [
-    { ...base, testPathIgnorePatterns: ['/node_modules/', PHONE_TESTS] },
-    { ...base, displayName: 'ios', preset: 'jest-expo/ios', testMatch: phoneMatch },
-    { ...base, displayName: 'android', preset: 'jest-expo/android', testMatch: phoneMatch },
-  ],
+  projects: [project, phone('jest-expo/ios', 'ios'), phone('jest-expo/android', 'android')],
 };

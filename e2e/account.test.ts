@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_USERS, signIn, startApp, type App } from './harness';
+import { DEMO_PASSWORD, DEMO_USERS, restartApp, signIn, startApp, type App } from './harness';
 
 /** Sign-in, the personal centre, messages and the password change, in Chromium against the gateway. */
 describe('account', () => {
@@ -24,7 +24,7 @@ describe('account', () => {
 
   /** The app starts again, as after closing it: the session is gone, the stored records stay. */
   async function restart() {
-    await page.reload();
+    await restartApp(page);
     await page.getByPlaceholder('账号/手机号').waitFor();
   }
 

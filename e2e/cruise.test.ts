@@ -9,7 +9,7 @@ import { encodePng } from '../gateway/src/png';
 import { createHash } from 'node:crypto';
 import { AwsClient } from 'aws4fetch';
 import { objectStoreAddress } from '../gateway/src/oss';
-import { DEMO_PASSWORD, DEMO_USERS, findChromium, startApp, type App } from './harness';
+import { DEMO_PASSWORD, DEMO_USERS, findChromium, restartApp, startApp, type App } from './harness';
 
 /*
  * Store patrol in Chromium: a visit with photos, fixes and a video that lands in the object store, its
@@ -331,7 +331,7 @@ describe('store patrol in the browser', () => {
   });
 
   it('finds the saved visit after a reload, takes the departure and submits it', async () => {
-    await page.reload();
+    await restartApp(page);
     await signIn();
     await openOverview();
     // Tapped while the overview's first requests still run: the tap lands all the same.
@@ -407,7 +407,7 @@ describe('store patrol in the browser', () => {
 
   it('keeps an unsaved visit as a local draft through a reload and offers it back', async () => {
     await context.setGeolocation({ longitude: draftStore.longitude, latitude: draftStore.latitude });
-    await page.reload();
+    await restartApp(page);
     await signIn();
     await openOverview();
     await openStorePage('巡店打卡');
@@ -425,7 +425,7 @@ describe('store patrol in the browser', () => {
     await sleep(1000);
 
     // The tab is closed without saving.
-    await page.reload();
+    await restartApp(page);
     await signIn();
     await openOverview();
     await openStorePage('巡店打卡');

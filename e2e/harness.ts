@@ -419,6 +419,16 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
 }
 
 /**
+ * The app starts again as after closing its tab: the tab's session is gone (a plain reload keeps
+ * it), the device's stores stay.
+ */
+export async function restartApp(page: Page): Promise<void> {
+  // The app writes the session once more as the page goes: this runs after it.
+  await page.evaluate(() => window.addEventListener('pagehide', () => sessionStorage.clear()));
+  await page.reload();
+}
+
+/**
  * Signs in on the login page with account and password, reading the captcha of the picture the page
  * shows through the test path, and waits until the login page has gone.
  */

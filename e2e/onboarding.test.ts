@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
-import { signIn, startApp, type App } from './harness';
+import { restartApp, signIn, startApp, type App } from './harness';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '';
 const shot = async (page: Page, name: string) => {
@@ -375,7 +375,7 @@ describe('new customer onboarding in the browser', () => {
       return false;
     }, draft.name);
     // The app starts again at the sign-in.
-    await page.reload();
+    await restartApp(page);
     await signIn(page, 'zhangwei');
     await openList();
     await openNew();

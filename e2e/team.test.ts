@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, signIn, DEMO_USERS, type App } from './harness';
+import { restartApp, startApp, signIn, DEMO_USERS, type App } from './harness';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '';
 const shot = async (page: Page, name: string) => {
@@ -212,7 +212,7 @@ describe('team management in the browser', () => {
 
   it('shows every change again after a reload', async () => {
     const { page } = app;
-    await page.reload();
+    await restartApp(page);
     await signIn(page, DEMO_USERS.zhangwei.account);
     await openTeamTab(page);
     await searchMember(page, created.newPhone);

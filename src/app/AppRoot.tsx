@@ -11,6 +11,7 @@ import { LoadingHost, ToastHost } from './hosts';
 import { ErrorBoundary, PageFailure } from './lazyPage';
 import { NavigationService } from './navigationService';
 import type { RootStackParamList } from './routes';
+import { Session } from './session';
 import { runStartup } from './startup';
 import { installHistoryGuard, stackLinking } from './webHistory';
 import { UpdatePrompt } from '../components/UpdatePrompt';
@@ -40,6 +41,7 @@ export default function AppRoot() {
               }
               onStateChange={(state) => {
                 stateRef.current = state;
+                Session.keep();
               }}
               linking={stackLinking}
               documentTitle={{ formatter: () => 'Zentavo' }}

@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node';
 import { Global, type LoginResultRecord } from './global';
 import { buildQuery, Http, NETWORK_ERROR } from './http';
 import { Loading } from './loading';
+import { Session } from './session';
 import { RequestTimeouts } from './config';
 import { ToastQueue } from '../utils/ToastQueue';
 import { nodeFetch } from '../utils/nodeFetch.testutil';
@@ -321,3 +322,77 @@ describe('requests that get no answer', () => {
     expect(RequestTimeouts.uploadMs).toBeGreaterThan(RequestTimeouts.requestMs);
   });
 });
+
+describe('a request of an ended session', () => {
+  /** Every request that reached the server, with the token it carried. */
+  function recordRequests() {
+    const seen: string[] = [];
+    server.use(
+      mock.all(BASE + 'x', ({ request }) => {
+        seen.push(request.headers.get('Authorization') ?? '');
+        return HttpResponse.json({ isSuccess: true, message: '', data: 1 });
+      }),
+    );
+    return seen;
+  }
+
+  it.each([
+    ['get', () => Http.get(BASE + 'x')],
+    ['post', () => Http.post(BASE + 'x', { a: 1 })],
+    ['upload', () => Http.upload(BASE + 'x', [])],
+  ])('%s: is never sent once the user signed out, and fails silently', async (_name, request) => {
+    const seen = recordRequests();
+    Global.LoginResult = session('old');
+    const pending = request();
+    Session.end();
+    await expect(pending).resolves.toEqual(failure);
+    expect(seen).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(Loading.count()).toBe(0);
+  });
+
+  it('is not sent after another sign-in, while the new session sends its own token', async () => {
+    const seen = recordRequests();
+    Global.LoginResult = session('first');
+    const stale = Http.get(BASE + 'x');
+    Global.LoginResult = session('second');
+    const fresh = Http.get(BASE + 'x');
+    await expect(stale).resolves.toEqual(failure);
+    await expect(fresh).resolves.toMatchObject({ isSuccess: true, data: 1 });
+    expect(seen).toEqual(['Bearer second']);
+  });
+
+  it('hands no answer that arrives after the sign-out to the page that asked', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const seen: string[] = [];
+    server.use(
+      mock.get(BASE + 'x', async ({ request }) => {
+        seen.push(request.headers.get('Authorization') ?? '');
+        await held;
+        return HttpResponse.json({ isSuccess: false, message: '无权限', data: { secret: 1 } });
+      }),
+    );
+    Global.LoginResult = session('old');
+    const pending = Http.get(BASE + 'x');
+    await waitUntil(() => seen.length === 1);
+    Session.end();
+    release();
+    await expect(pending).resolves.toEqual(failure);
+    expect(toasts).toEqual([]);
+    expect(Loading.count()).toBe(0);
+  });
+
+  it('a request made before any sign-in goes without a token, whatever happens later', async () => {
+    const seen = recordRequests();
+    const pending = Http.get(BASE + 'x');
+    Global.LoginResult = session('later');
+    await expect(pending).resolves.toMatchObject({ isSuccess: true });
+    expect(seen).toEqual(['']);
+  });
+});
+
+async function waitUntil(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!done()) throw new Error('the request never reached the server');
+}

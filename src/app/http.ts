@@ -1,4 +1,4 @@
-import { Global } from './global';
+import { Global, type LoginResultRecord } from './global';
 import { Loading } from './loading';
 import { ToastQueue } from '../utils/ToastQueue';
 import { appInfo } from '../platform/appInfo';
@@ -54,11 +54,21 @@ function valueText(value: unknown): string {
   return String(value);
 }
 
-function headers(contentType: string | null): Record<string, string> {
+/** The session a request was made in: the record signed in at the time, or null before any. */
+type Made = LoginResultRecord | null;
+
+/**
+ * A request made in a session that has ended since (sign-out, or another sign-in) carries a token
+ * the app no longer holds: it is never sent, and an answer that comes back after the end is not
+ * handed to the page that asked.
+ */
+const ended = (made: Made) => made !== null && Global.LoginResult !== made;
+
+function headers(made: Made, contentType: string | null): Record<string, string> {
   const h: Record<string, string> = {
     Accept: 'application/json',
     // Present on every request; empty until the first sign-in of the run.
-    Authorization: Global.LoginResult ? 'Bearer ' + String(Global.LoginResult.token ?? '') : '',
+    Authorization: made ? 'Bearer ' + String(made.token ?? '') : '',
     appVersion: appInfo.versionHeader(),
   };
   // For multipart the client writes the type itself, with the form's boundary.
@@ -88,13 +98,17 @@ async function readEnvelope<T>(response: Response): Promise<Envelope<T> | null> 
 
 /** Sends the request and hands its envelope (null for none or a failure) to its waiter. */
 async function fetchEnvelope<T>(
+  made: Made,
   address: () => string,
   init: (signal: AbortSignal | undefined) => Promise<RequestInit>,
   signal: AbortSignal | undefined,
   waiter: Waiter<T>,
 ): Promise<void> {
   try {
-    const response = await fetch(address(), await init(signal));
+    const options = await init(signal);
+    // Building the body (an upload reads its files) may outlast the session.
+    if (ended(made)) return waiter.end(null);
+    const response = await fetch(address(), options);
     waiter.end(await readEnvelope<T>(response));
   } catch {
     waiter.end(null);
@@ -215,6 +229,7 @@ function joinCohort(timeoutMs: number): Cohort {
  * deadline settles it even where the runtime cannot abort a fetch.
  */
 function withinDeadline<T>(
+  made: Made,
   address: () => string,
   init: (signal: AbortSignal | undefined) => Promise<RequestInit>,
   timeoutMs: number,
@@ -222,7 +237,7 @@ function withinDeadline<T>(
   const cohort = joinCohort(timeoutMs);
   const waiter = new Waiter<T>(cohort);
   const answer = new Promise<Envelope<T> | null>((resolve) => (waiter.resolve = resolve));
-  void fetchEnvelope<T>(address, init, cohort.controller?.signal, waiter);
+  void fetchEnvelope<T>(made, address, init, cohort.controller?.signal, waiter);
   return answer;
 }
 
@@ -232,6 +247,7 @@ function withinDeadline<T>(
  * where the runtime supports it, so the indicator always goes away.
  */
 async function send<T>(
+  made: Made,
   address: () => string,
   /** The request's options, carrying the given abort signal. */
   init: (signal: AbortSignal | undefined) => Promise<RequestInit>,
@@ -239,9 +255,12 @@ async function send<T>(
   showError: boolean,
   timeoutMs: number = RequestTimeouts.requestMs,
 ): Promise<Envelope<T>> {
+  if (ended(made)) return failureEnvelope<T>();
   if (showLoading) Loading.begin();
-  const envelope = await withinDeadline<T>(address, init, timeoutMs);
+  const envelope = await withinDeadline<T>(made, address, init, timeoutMs);
   if (showLoading) Loading.end();
+  // The user has left that session: nothing of it is shown any more, not even its failure.
+  if (ended(made)) return failureEnvelope<T>();
   if (envelope) {
     const message = envelope.message as unknown;
     if (
@@ -266,9 +285,11 @@ export const Http = {
   ): Promise<Envelope<T>> {
     // The address is built inside the request, so even a value that cannot be encoded ends in
     // the failure envelope rather than an exception.
+    const made = Global.LoginResult;
     return send<T>(
+      made,
       () => buildQuery(address, params),
-      async (signal) => ({ method: 'GET', headers: headers('application/json'), signal }),
+      async (signal) => ({ method: 'GET', headers: headers(made, 'application/json'), signal }),
       showLoading,
       showError,
     );
@@ -280,11 +301,13 @@ export const Http = {
     showLoading = true,
     showError = true,
   ): Promise<Envelope<T>> {
+    const made = Global.LoginResult;
     return send<T>(
+      made,
       () => address,
       async (signal) => ({
         method: 'POST',
-        headers: headers('application/json'),
+        headers: headers(made, 'application/json'),
         body: JSON.stringify(body === undefined || body === null ? {} : body),
         signal,
       }),
@@ -294,12 +317,14 @@ export const Http = {
   },
 
   upload<T = unknown>(address: string, files: UploadFile[], mimeType = 'image/jpeg'): Promise<Envelope<T>> {
+    const made = Global.LoginResult;
     return send<T>(
+      made,
       () => address,
       async (signal) => {
         const form = new FormData();
         for (const file of files ?? []) await appendFormFile(form, 'file', file, mimeType);
-        return { method: 'POST', headers: headers(null), body: form, signal };
+        return { method: 'POST', headers: headers(made, null), body: form, signal };
       },
       true,
       true,

@@ -1,5 +1,5 @@
 import { Base64 } from './base64';
-import type { LoginResultRecord, OperatorGroup } from './global';
+import { Global, type LoginResultRecord, type OperatorGroup } from './global';
 import {
   CURR_GROUP_KEY,
   decodeLoginInfo,
@@ -9,9 +9,16 @@ import {
   removeLoginInfo,
   restoreCurrentGroup,
   saveLoginInfo,
+  Session,
 } from './session';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
+import { tabSession } from '../platform/tabSession';
+import type { tabSessionDouble } from '../platform/tabSession.double';
+
+jest.mock('../platform/tabSession', () => ({
+  tabSession: jest.requireActual('../platform/tabSession.double').tabSessionDouble(),
+}));
 
 jest.mock('../platform/secureStore', () => {
   const items = new Map<string, string>();
@@ -123,5 +130,63 @@ describe('restoring the current group at sign-in', () => {
     await restoreCurrentGroup(result);
     expect(result.currentGroupId).toBe(11);
     spy.mockRestore();
+  });
+});
+
+describe('the session of a browser tab', () => {
+  const tab = tabSession as unknown as ReturnType<typeof tabSessionDouble>;
+  const record = (): LoginResultRecord => ({
+    token: 'tok',
+    userId: 7,
+    userName: '张三',
+    loginName: 'zs',
+    Groups: [{ id: 3, groupName: '一组' }],
+    currentGroupId: 3,
+  });
+  beforeEach(() => {
+    tab.clear();
+    Global.LoginResult = null;
+  });
+
+  it('keeps the record as it is when the page goes, and a reload takes it back whole', () => {
+    Global.LoginResult = record();
+    Session.keep();
+    // The group switch changes the record in place; the next keep carries it.
+    Global.LoginResult.currentGroupId = 4;
+    Session.keep();
+    Global.LoginResult = null;
+    expect(Session.restore()).toBe(true);
+    expect(Global.LoginResult).toEqual({ ...record(), currentGroupId: 4 });
+  });
+
+  it('ends: the token leaves memory and the tab', () => {
+    Global.LoginResult = record();
+    Session.keep();
+    Session.end();
+    expect(Global.LoginResult).toBeNull();
+    expect(tab.text).toBeNull();
+    Session.keep();
+    expect(tab.text).toBeNull();
+    expect(Session.restore()).toBe(false);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['text that is no JSON', '{"token":'],
+    ['a list', '[]'],
+    ['an empty token', JSON.stringify({ ...record(), token: '' })],
+    ['a token that is no text', JSON.stringify({ ...record(), token: 5 })],
+    ['no user', JSON.stringify({ ...record(), userId: undefined })],
+  ])('takes back no session from %s, and forgets it', (_case, text) => {
+    tab.text = text;
+    expect(Session.restore()).toBe(false);
+    expect(Global.LoginResult).toBeNull();
+    expect(tab.text).toBeNull();
+  });
+
+  it('gives a record without a group list an empty one', () => {
+    tab.text = JSON.stringify({ ...record(), Groups: 'x' });
+    expect(Session.restore()).toBe(true);
+    expect(Global.LoginResult?.Groups).toEqual([]);
   });
 });

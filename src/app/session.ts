@@ -1,7 +1,8 @@
 import { Base64, utf8Bytes, utf8Text } from './base64';
-import { sameId, type Id, type LoginResultRecord } from './global';
+import { Global, sameId, type Id, type LoginResultRecord } from './global';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
+import { tabSession } from '../platform/tabSession';
 
 export const LOGIN_INFO_KEY = 'zentavo_login_info';
 export const CURR_GROUP_KEY = 'zentavo_curr_group';
@@ -115,3 +116,59 @@ export async function restoreCurrentGroup(result: LoginResultRecord): Promise<vo
     // The group is current for this run either way.
   }
 }
+
+// ---- the session of this run --------------------------------------------------------------------
+
+function readRecord(text: string | null): LoginResultRecord | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    const record = value as Record<string, unknown>;
+    const id = record.userId;
+    if (typeof record.token !== 'string' || record.token === '') return null;
+    if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return null;
+    const result = { ...record, Groups: Array.isArray(record.Groups) ? record.Groups : [] };
+    return result as LoginResultRecord;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Who is signed in. The record lives in `Global.LoginResult`; a request carries the record it was
+ * made under (http.ts), so ending the session here also ends everything still on its way.
+ */
+export const Session = {
+  signedIn(): boolean {
+    return Global.LoginResult !== null;
+  },
+  /**
+   * Writes the record to the tab's own store (sessionStorage in the browser; nothing on phones), so
+   * a reload of the tab keeps the user signed in. Called after navigation and before the page goes.
+   */
+  keep(): void {
+    const record = Global.LoginResult;
+    if (!record || typeof record.token !== 'string' || record.token === '') return;
+    try {
+      tabSession.write(JSON.stringify(record));
+    } catch {
+      // A record that cannot be written costs only the session of a reload.
+    }
+  },
+  /** At start: takes back the session this tab had before a reload; false when there is none. */
+  restore(): boolean {
+    const record = readRecord(tabSession.read());
+    if (!record) {
+      tabSession.clear();
+      return false;
+    }
+    Global.LoginResult = record;
+    return true;
+  },
+  /** Sign-out: the token leaves memory and the tab's store; requests made under it are refused. */
+  end(): void {
+    Global.LoginResult = null;
+    tabSession.clear();
+  },
+};

@@ -4,10 +4,12 @@ import { Global } from './global';
 import { Loading } from './loading';
 import { createBackHandler, type NavStateLike } from './backRule';
 import { handlePushEvent } from './pushHandler';
+import { OnDevice } from './onDevice';
 import { versionCheck } from './versionCheck';
 import { onBackPress, exitApp } from '../platform/backButton';
 import { DialogStore } from '../platform/dialogStore';
 import { hotUpdate } from '../platform/hotUpdate';
+import { LocalDrafts } from '../platform/localDrafts';
 import { Location } from '../platform/location';
 import { ObjectStorage } from '../platform/objectStorage';
 import { Push } from '../platform/push';
@@ -46,8 +48,12 @@ export function runStartup(navState: () => NavStateLike | undefined): () => void
     region: StartupSettings.objectStoreRegion,
   });
   void versionCheck(false).catch(() => undefined);
+  // Drafts are the user's until sign-out, and worth keeping for a week at most.
+  const removeDrafts = OnDevice.register(LocalDrafts.provider);
+  void LocalDrafts.sweep().catch(() => undefined);
   return () => {
     removeBack();
     removePush();
+    removeDrafts();
   };
 }

@@ -12,3 +12,6 @@ export const keyValueStore: KeyValueStore = {
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
 };
+
+/** Every key the store holds (the drafts' sweep looks for its own among them). */
+export const storedKeys = (): Promise<readonly string[]> => AsyncStorage.getAllKeys();

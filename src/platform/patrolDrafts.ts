@@ -1,4 +1,5 @@
 import { keyValueStore, type KeyValueStore } from './keyValueStore';
+import { PATROL_DRAFT_PREFIX } from './localDrafts';
 
 /**
  * Local drafts of visits (kind 1) and inventories (kind 2), one per user and store, kept until the
@@ -11,7 +12,7 @@ export interface PatrolDraft<T> {
 }
 
 const keyOf = (kind: number, userId: unknown, storeId: unknown) =>
-  `zentavo_patrol_draft_${String(userId)}_${kind}_${String(storeId)}`;
+  `${PATROL_DRAFT_PREFIX}${String(userId)}_${kind}_${String(storeId)}`;
 
 export function createPatrolDrafts(store: KeyValueStore = keyValueStore) {
   return {
@@ -29,7 +30,9 @@ export function createPatrolDrafts(store: KeyValueStore = keyValueStore) {
     },
     async save<T>(kind: number, userId: unknown, storeId: unknown, value: T, savedAt: string): Promise<void> {
       try {
-        await store.setItem(keyOf(kind, userId, storeId), JSON.stringify({ savedAt, value }));
+        // The owner and the time let the start-up sweep and sign-out find the draft again.
+        const record = { savedAt, value, owner: String(userId), at: Date.now() };
+        await store.setItem(keyOf(kind, userId, storeId), JSON.stringify(record));
       } catch {
         // A full store keeps the visit on screen; the next change tries again.
       }

@@ -13,6 +13,7 @@ export function memoryStore() {
     removeItem: async (key: string) => {
       items.delete(key);
     },
+    getAllKeys: async (): Promise<readonly string[]> => [...items.keys()],
   };
 }
 

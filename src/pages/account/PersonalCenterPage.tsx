@@ -10,11 +10,12 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { CommonActions, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { AppEvents } from '../../app/events';
 import { Global, sameId, type Id } from '../../app/global';
 import type { RootStackParamList } from '../../app/routes';
-import { removeCurrentGroup, removeLoginInfo, saveCurrentGroup } from '../../app/session';
+import { OnDevice } from '../../app/onDevice';
+import { removeCurrentGroup, removeLoginInfo, saveCurrentGroup, Session } from '../../app/session';
 import {
   background_2,
   icon_help,
@@ -62,8 +63,11 @@ export default function PersonalCenterPage() {
     navigation.dispatch(CommonActions.navigate(item.page));
   };
 
-  const logout = () => {
-    confirm('确认退出当前用户？', async () => {
+  const logout = async () => {
+    const userId = session?.userId;
+    // The question names what sign-out would take from this device (drafts, unsent records).
+    const question = await OnDevice.question(userId);
+    confirm(question, async () => {
       if (loggingOut.current) return;
       loggingOut.current = true;
       try {
@@ -72,12 +76,14 @@ export default function PersonalCenterPage() {
       } catch {
         // Going back to the login page matters more than a store that would not answer.
       }
+      await OnDevice.clear(userId);
       Promise.resolve()
         .then(() => Push.deleteAlias())
         .catch(() => undefined);
       Utils.toast('退出成功');
-      // The tabs sit inside the page stack; the replace travels up to it.
-      navigation.dispatch(StackActions.replace('LoginPage'));
+      // The token leaves memory with the session; nothing signed-in stays below the login page.
+      Session.end();
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginPage' }] }));
     });
   };
 
@@ -112,7 +118,7 @@ export default function PersonalCenterPage() {
         <Row icon={icon_password} text="密码修改" onPress={() => navigation.navigate('ModifyPwdPage')} />
       </View>
       <View style={styles.rows}>
-        <Row icon={icon_logout} text="退出账号" onPress={logout} arrow={false} />
+        <Row icon={icon_logout} text="退出账号" onPress={() => void logout()} arrow={false} />
       </View>
     </ScrollView>
   );

@@ -164,7 +164,10 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
       draftArmed.current = true;
     };
     ask(`该门店有未保存的巡店记录（${draft.savedAt}），是否恢复？`, restore, () => {
-      draftArmed.current = true;
+      // A declined draft is gone, not offered again.
+      void PatrolDrafts.drop(1, userId(), storeId).finally(() => {
+        draftArmed.current = true;
+      });
     });
   }, []);
 

@@ -94,7 +94,8 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
         }));
         arm();
       },
-      arm,
+      // A declined draft is gone, not offered again.
+      () => void PatrolDrafts.drop(2, userId(), storeId).finally(arm),
     );
   }, []);
 

@@ -7,7 +7,7 @@ import type { PageProps } from '../../app/routes';
 import { MyFooter } from '../../components/MyFooter';
 import { MyHeader } from '../../components/MyHeader';
 import { CommonStyles, palette } from '../../components/theme';
-import { confirm } from '../../platform/alert';
+import { Alert, confirm } from '../../platform/alert';
 import { draftFiles } from '../../platform/draftFiles';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { readList, readRecord } from '../../utils/listReader';
@@ -104,7 +104,10 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
   live.current = { archivesInfoObj, salesAreaObj, options, attachs, rankIndex, editData };
 
   const key = draftKey(Global.LoginResult?.userId, groupId ?? '', isEdit ? customerId : undefined);
-  const writer = useMemo(() => draftWriter(keyValueStore, draftFiles, key), [key]);
+  const writer = useMemo(
+    () => draftWriter(keyValueStore, draftFiles, key, Global.LoginResult?.userId),
+    [key],
+  );
 
   const saveData = useCallback((kind: 0 | 1, fields: Record<string, unknown>) => {
     if (kind === 0) setArchive((r) => ({ ...r, ...fields }));
@@ -126,7 +129,8 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
     const draft = await readDraft(keyValueStore, draftFiles, key);
     setDraftReady(true);
     if (!draft) return;
-    confirm('有未提交的客户信息草稿，是否恢复？', () => {
+    // Declining drops the draft and its photo copies; only "确认" brings it back.
+    const restore = () => {
       setArchive({ ...emptyArchive(), ...draft.archive });
       setSales((s) => ({
         ...draft.sales,
@@ -142,8 +146,12 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
         salesAreaOption: applyCheckedScopes(o.salesAreaOption, draft.checkedScopes),
       }));
       setAttachs({ ...emptyAttachLists(), ...draft.attachs });
-    });
-  }, [key]);
+    };
+    Alert.show('提示', '有未提交的客户信息草稿，是否恢复？', [
+      { text: '取消', style: 'cancel', onPress: () => void writer.discard() },
+      { text: '确认', onPress: restore },
+    ]);
+  }, [key, writer]);
 
   const pendingDraft = useRef<DraftState | null>(null);
   useEffect(() => {

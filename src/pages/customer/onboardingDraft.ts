@@ -1,6 +1,7 @@
 import type { Id } from '../../app/global';
 import type { DraftFiles } from '../../platform/draftFiles';
 import type { KeyValueStore } from '../../platform/keyValueStore';
+import { CUSTOMER_DRAFT_PREFIX, type DraftStamp } from '../../platform/localDrafts';
 import type { SecondChannel } from './customerApi';
 import {
   SLOTS,
@@ -25,7 +26,7 @@ export interface OnboardingDraft {
 
 /** One draft per user, organisation and customer (or the new customer). */
 export function draftKey(userId: Id | undefined, groupId: Id, customerId?: Id): string {
-  return `zentavo_customer_draft_${String(userId ?? '')}_${String(groupId)}_${customerId === undefined || customerId === '' ? 'new' : String(customerId)}`;
+  return `${CUSTOMER_DRAFT_PREFIX}${String(userId ?? '')}_${String(groupId)}_${customerId === undefined || customerId === '' ? 'new' : String(customerId)}`;
 }
 
 export interface DraftState {
@@ -53,7 +54,7 @@ export function hasInput(
  * Writes drafts of one page: new photos are copied once per address, and a write that finishes
  * after a newer one began is not allowed to overwrite it.
  */
-export function draftWriter(store: KeyValueStore, files: DraftFiles, key: string) {
+export function draftWriter(store: KeyValueStore, files: DraftFiles, key: string, owner?: Id) {
   const refs = new Map<string, string>();
   let generation = 0;
   let dropped = false;
@@ -78,7 +79,9 @@ export function draftWriter(store: KeyValueStore, files: DraftFiles, key: string
         attachs[s.list] = kept.filter((e): e is AttachEntry => e !== null);
       }
       if (mine !== generation || dropped) return;
-      const draft: OnboardingDraft = {
+      const draft: OnboardingDraft & DraftStamp = {
+        ...(owner === undefined || owner === null ? {} : { owner: String(owner) }),
+        at: Date.now(),
         archive: state.archive,
         sales: state.sales,
         customerChannelOption: state.customerChannelOption,
