@@ -411,7 +411,7 @@ describe('CommissionPage date range and group change', () => {
     expect(opened[1].params).toMatchObject({ date: { beginTime: '2026-01-01', endTime: '' } });
   });
 
-  it('reloads for the new group when shown again after a group change, and not before', async () => {
+  it('reloads for the new group when shown again after a group change, and not before; the archive stays the first group\'s', async () => {
     pendingAnswers([branch(1)], 90);
     renderStack('Commission', undefined, STUBS);
     await screen.findByText('分公司1');
@@ -427,10 +427,10 @@ describe('CommissionPage date range and group change', () => {
     await waitFor(() => expect(callsTo(P.branches)).toHaveLength(2));
     expect(callsTo(P.branches)[1].body).toMatchObject({
       operatorGroupId: 8,
-      operatorArchiveId: 80,
-      operatorType: 2,
+      operatorArchiveId: 70,
+      operatorType: 1,
     });
-    expect(callsTo(P.sync)[1].query).toEqual({ operatorArchiveId: '80', operatorGroupId: '8' });
+    expect(callsTo(P.sync)[1].query).toEqual({ operatorArchiveId: '70', operatorGroupId: '8' });
     // Shown once more without a change: nothing is asked.
     press('时间选择');
     await waitFor(() => expect(opened).toHaveLength(2));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { AppConfig } from '../../app/config';
+import { Global } from '../../app/global';
 import { pickPicture } from '../../platform/imagePicker';
 import { answerGet, answerPost, callsTo, fail, navRef, ok, opened, server, toasts } from '../../testing/kit';
 import { P, press, renderStack, setupCommissionTests, sheetAnswers, sheets } from './commissionTestKit';
@@ -81,6 +82,8 @@ describe('CommissionAttachPage', () => {
       answerPost(P.update, ok(null)),
     );
     const callBack = jest.fn();
+    // The second group is current: the documents still carry the first group's operator type.
+    Global.LoginResult!.currentGroupId = 8;
     renderStack('Commission', {}, ['Commission']);
     act(() => navRef.navigate('CommissionAttachPage', { cmsId: 5, type, callBack }));
     await addPicture('file:///a.jpg');

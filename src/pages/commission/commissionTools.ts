@@ -112,14 +112,13 @@ export function eventsText(events: readonly CommissionEvent[]): string {
 }
 
 /**
- * The group whose archive and operator type the commission calls carry: the current group, so that
- * after a group switch the archive belongs to the group asked about; the first group before one is
- * chosen.
+ * The group whose archive and operator type the commission calls carry: the first group of the
+ * session, as the team pages take it; the commission records belong to the user's archive, which
+ * the gateway keeps on the first group.
  */
 function workingGroup(): OperatorGroup | undefined {
-  const session = Global.LoginResult;
-  const groups = Array.isArray(session?.Groups) ? session.Groups : [];
-  return groups.find((g) => sameId(g?.id, session?.currentGroupId)) ?? groups[0];
+  const groups = Global.LoginResult?.Groups;
+  return Array.isArray(groups) ? groups[0] : undefined;
 }
 
 function idOrEmpty(value: unknown): Id | '' {
