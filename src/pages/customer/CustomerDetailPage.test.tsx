@@ -123,7 +123,8 @@ describe('CustomerDetailPage', () => {
   });
 
   it('draws the four rings by the whole part of each rate and labels them as received', async () => {
-    detailGateway({ id: 5001 });
+    // A record naming another legal entity: the reports are still asked about the page's customer.
+    detailGateway({ id: 5001, customerLegalId: 7777 });
     server.use(
       answerPost(
         P.grades,
@@ -140,6 +141,8 @@ describe('CustomerDetailPage', () => {
     await screen.findByText('高端: 33.9');
     expect(screen.getByText('高端: 20')).toBeTruthy();
     expect(last(P.grades).body).toEqual({ customerLegalId: 5001, organizationId: 810002 });
+    expect(callsTo(P.grades).map((c) => c.body)).toEqual([{ customerLegalId: 5001, organizationId: 810002 }]);
+    expect(callsTo(P.cycles).map((c) => c.body)).toEqual([{ customerLegalId: 5001, organizationId: 810002 }]);
     // The life-cycle part has nothing to draw.
     expect(screen.queryByText('产品生命周期(金额占比)')).toBeNull();
     expect(screen.getAllByText('暂无数据').length).toBeGreaterThanOrEqual(1);
