@@ -12,10 +12,12 @@ import {
   deferred,
   fail,
   navRef,
+  noAnswer,
   ok,
   opened,
   questions,
   server,
+  shortTimeouts,
   toasts,
 } from '../../testing/kit';
 import {
@@ -168,6 +170,21 @@ describe('CommissionPage pending tab', () => {
     await waitFor(() => expect(toasts).toEqual(['该分公司没有可兑现的佣金']));
     expect(screen.getByLabelText('分公司2')).toBeChecked();
     expect(callsTo(P.branches)).toHaveLength(1);
+  });
+
+  it('reads the list again after an application that timed out, so it cannot be sent twice unseen', async () => {
+    shortTimeouts();
+    pendingAnswers([branch(1), branch(2)], 180);
+    server.use(answerPost(P.apply, noAnswer));
+    renderStack('Commission');
+    await screen.findByText('分公司2');
+    tick('分公司2');
+    answerQuestions(true);
+    press('申请兑现');
+    await waitFor(() => expect(toasts).toEqual(['请求超时，请刷新确认是否已提交']));
+    await waitFor(() => expect(callsTo(P.branches)).toHaveLength(2));
+    await waitFor(() => expect(screen.getByLabelText('分公司2')).not.toBeChecked());
+    expect(callsTo(P.apply)).toHaveLength(1);
   });
 
   it.each([
@@ -411,7 +428,7 @@ describe('CommissionPage date range and group change', () => {
     expect(opened[1].params).toMatchObject({ date: { beginTime: '2026-01-01', endTime: '' } });
   });
 
-  it('reloads for the new group when shown again after a group change, and not before; the archive stays the first group\'s', async () => {
+  it("reloads for the new group when shown again after a group change, and not before; the archive stays the first group's", async () => {
     pendingAnswers([branch(1)], 90);
     renderStack('Commission', undefined, STUBS);
     await screen.findByText('分公司1');

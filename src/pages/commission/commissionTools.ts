@@ -2,9 +2,12 @@ import { MongoDBDatabase, filePreviewUrl } from '../../app/commonApi';
 import { Global, sameId, type Id, type OperatorGroup } from '../../app/global';
 import { accMul } from '../../utils/decimal';
 import { Utils } from '../../utils/Utils';
+import { readRecord } from '../../utils/listReader';
 import {
+  CommissionApi,
   CommissionCashingStatus,
   type BranchOrderCommission,
+  type CommissionDetail,
   type CommissionDocument,
   type CommissionEvent,
   type CommissionQuery,
@@ -157,4 +160,16 @@ export function previewUrls(documents: readonly CommissionDocument[]): string[] 
   return documents.map((d) =>
     filePreviewUrl(textOf(d.fileMongoKey), textOf(d.fileName), MongoDBDatabase.OperatorCustomer),
   );
+}
+
+/**
+ * After an upload that timed out: reads the application again and tells whether the gateway holds
+ * what was sent (then the upload went through). Until this answers the page sends nothing again.
+ */
+export async function landedAfterTimeout(
+  cmsId: Id,
+  holds: (detail: CommissionDetail) => boolean,
+): Promise<boolean> {
+  const answer = await CommissionApi.getCommissionDetail(cmsId);
+  return answer.isSuccess && holds(readRecord(answer.data) as CommissionDetail);
 }
