@@ -9,6 +9,8 @@ import { GroupApi, type OperatorGroupMember } from './teamApi';
 import { isMemberPhone } from './teamTools';
 import { teamStyles } from './teamParts';
 import { globalColor, MyFooter, MyHeader, PageViewReporter, palette } from './ui';
+import { isTimedOut } from '../../app/http';
+import { markTeamChanged } from './teamChanges';
 
 function initialRecord(
   type: string,
@@ -61,6 +63,13 @@ export default function AddGroupMemberPage({ navigation, route }: PageProps<'Add
       : await GroupApi.addSalesman({ ...saved });
     saving.current = false;
     setBusy(false);
+    if (isTimedOut(answer)) {
+      // The member may have been saved: the team list reads itself again rather than this form
+      // inviting a second save.
+      markTeamChanged();
+      navigation.goBack();
+      return;
+    }
     if (!answer.isSuccess) return;
     Utils.toast(isEdit ? '编辑保存成功！' : '新增保存成功！');
     callBack?.(type, { ...saved });

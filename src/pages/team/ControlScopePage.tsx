@@ -8,6 +8,8 @@ import { listOf, withCheck } from './teamTools';
 import { teamStyles } from './teamParts';
 import { confirm, globalColor, ManIcon, MyHeader, NoData, palette } from './ui';
 import { listKey } from '../../components/listKey';
+import { isTimedOut } from '../../app/http';
+import { markTeamChanged } from './teamChanges';
 
 /** The customers a member controls: detail, bind more, unbind and hand over. */
 export default function ControlScopePage({ navigation, route }: PageProps<'ControlScopePage'>) {
@@ -41,7 +43,14 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
   const unbind = (row: OperatorGroupMemberBusinessScope) =>
     confirm('确认解除绑定？', async () => {
       const answer = await GroupApi.deletCustomer({ id: row.id });
+      if (isTimedOut(answer)) {
+        // The binding may be gone: the list shows what the gateway holds before anything else.
+        markTeamChanged();
+        reload();
+        return;
+      }
       if (!answer.isSuccess) return;
+      markTeamChanged();
       Utils.toast('解除绑定成功！');
       reload();
       navigation.navigate('DistributionCustomersPage', {

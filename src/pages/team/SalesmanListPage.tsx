@@ -8,6 +8,8 @@ import { listOf, onlyRecords, toBinding } from './teamTools';
 import { SearchRow, teamStyles } from './teamParts';
 import { confirm, MyHeader, NoData, palette } from './ui';
 import type { CheckableCustomer } from './params';
+import { isTimedOut } from '../../app/http';
+import { markTeamChanged } from './teamChanges';
 
 /**
  * Picks the member who receives the customers and makes the bindings. Only the first ten matches
@@ -49,7 +51,15 @@ export default function SalesmanListPage({ navigation, route }: PageProps<'Sales
       busy.current = true;
       const answer = await GroupApi.addCustomer(customerData.map((row) => toBinding(row, member.id as Id)));
       busy.current = false;
+      if (isTimedOut(answer)) {
+        // The hand-over may have gone through: back to the customers, and the team list reads
+        // itself again when next shown.
+        markTeamChanged();
+        navigation.goBack();
+        return;
+      }
       if (!answer.isSuccess) return;
+      markTeamChanged();
       Utils.toast('分配客户成功！');
       callBack?.(customerData);
       navigation.goBack();

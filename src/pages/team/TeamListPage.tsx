@@ -14,6 +14,8 @@ import { SearchRow, teamStyles } from './teamParts';
 import { confirm, globalColor, MyHeader, NoData, palette } from './ui';
 import type { MemberEditType } from './params';
 import { listKey } from '../../components/listKey';
+import { isTimedOut } from '../../app/http';
+import { takeTeamChanged } from './teamChanges';
 
 const PAGE_SIZE = 10;
 
@@ -71,7 +73,8 @@ export default function TeamListPage() {
     });
     const offFocus = navigation.addListener('focus', () => {
       void ensureUserGroups().then((arrived) => {
-        if (!arrived && !needRefresh.current && !firstPageFailed.current) return;
+        const changed = takeTeamChanged();
+        if (!arrived && !needRefresh.current && !firstPageFailed.current && !changed) return;
         needRefresh.current = false;
         refreshData();
       });
@@ -121,6 +124,8 @@ export default function TeamListPage() {
     });
     if (!customers.isSuccess) return;
     const frozen = await GroupApi.frozenSalesman({ id });
+    // A freeze that timed out may have happened: the list shows the gateway's state instead.
+    if (isTimedOut(frozen)) refreshData();
     if (!frozen.isSuccess) return;
     const modifyTime = Utils.formatDateTime(new Date(), 'YYYY-MM-DD HH:mm:ss');
     update(
@@ -141,6 +146,7 @@ export default function TeamListPage() {
   const removeFreezen = (id: Id) =>
     guarded(id, async () => {
       const answer = await GroupApi.unFrozenSalesman({ id });
+      if (isTimedOut(answer)) refreshData();
       if (!answer.isSuccess) return;
       update(
         sortingListTool(rowsRef.current.map((row) => (sameId(row.id, id) ? { ...row, status: 1 } : row))),
