@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StartupSettings } from '../../app/config';
 import { AppEvents } from '../../app/events';
+import { isTimedOut } from '../../app/http';
 import { Global, type Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { objectUrl } from '../../platform/objectStorage';
@@ -278,6 +279,12 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
     const answer = await CruiseApi.checkStoreTaskSave(record);
     saving.current = false;
     // A failed save keeps the page and its draft as they are; the request layer has told why.
+    if (isTimedOut(answer)) {
+      // It may have been saved: the task lists read themselves again, and the draft stays.
+      AppEvents.emit('event_cruise_change');
+      navigation.goBack();
+      return;
+    }
     if (!answer.isSuccess) return;
     finished.current = true;
     await PatrolDrafts.drop(1, userId(), cur.storeId);

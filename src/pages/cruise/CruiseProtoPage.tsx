@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppEvents } from '../../app/events';
+import { isTimedOut } from '../../app/http';
 import { Global, type Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { PatrolDrafts } from '../../platform/patrolDrafts';
@@ -197,6 +198,12 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
     saving.current = true;
     const answer = await CruiseApi.checkStoreTaskSave(record);
     saving.current = false;
+    if (isTimedOut(answer)) {
+      // It may have been saved: the task lists read themselves again, and the draft stays.
+      AppEvents.emit('event_cruise_change');
+      navigation.goBack();
+      return;
+    }
     if (!answer.isSuccess) return;
     finished.current = true;
     await PatrolDrafts.drop(2, userId(), cur.storeId);

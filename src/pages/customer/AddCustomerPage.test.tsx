@@ -17,11 +17,13 @@ import {
   deferred,
   fail,
   navRef,
+  noAnswer,
   ok,
   opened,
   questions,
   renderStack,
   server,
+  shortTimeouts,
   setupFakeGateway,
   signIn,
   toasts,
@@ -36,9 +38,12 @@ jest.mock('../../app/config', () => {
   const actual = jest.requireActual('../../app/config');
   return {
     ...actual,
-    AppConfig: new Proxy({ ...actual.AppConfig }, {
-      get: (target, name) => (name === 'nameEx' ? mockEnv.nameEx : target[name]),
-    }),
+    AppConfig: new Proxy(
+      { ...actual.AppConfig },
+      {
+        get: (target, name) => (name === 'nameEx' ? mockEnv.nameEx : target[name]),
+      },
+    ),
   };
 });
 // The form part is read back by the fake gateway: the address goes as the file's content.
@@ -484,9 +489,9 @@ describe('AddCustomerPage, checks and faults of the save', () => {
     expect(body.customerLegalDto.billingAddress).toBe('杭州市西湖区文三路100号');
     expect(body.customerLegalDto.taxerType).toBe(205);
     expect(body.r3CodeApplicationRecordDtos).toEqual([{ distributionId: 20, productGroupId: 30 }]);
-    expect((body.createCustomerLegalAttachmentDtos as unknown as { type: string }[]).map((a) => a.type)).toEqual(
-      ['2782', '2781', '2783', '40417'],
-    );
+    expect(
+      (body.createCustomerLegalAttachmentDtos as unknown as { type: string }[]).map((a) => a.type),
+    ).toEqual(['2782', '2781', '2783', '40417']);
   });
 
   it('keeps everything after a failed upload or save, uploads again, saves once at a time', async () => {
@@ -530,6 +535,22 @@ describe('AddCustomerPage, checks and faults of the save', () => {
     await press(screen.getByText('返回列表'));
     expect(callBack).toHaveBeenCalledTimes(1);
     expect(currentRoute()).toBe('CustomerPage');
+  });
+});
+
+describe('AddCustomerPage, a save that timed out', () => {
+  it('goes back to the list, which is read again, and keeps the draft', async () => {
+    shortTimeouts(300);
+    const callBack = await open();
+    await fillNewCustomer();
+    await addRequiredPhotos();
+    server.use(answerPost(P.create, noAnswer));
+    await press(screen.getByText('保存提交'));
+    await waitFor(() => expect(callBack).toHaveBeenCalledTimes(1));
+    expect(currentRoute()).toBe('CustomerPage');
+    expect(toasts).toEqual(['请求超时，请刷新确认是否已提交']);
+    expect(callsTo(P.create)).toHaveLength(1);
+    expect((await AsyncStorage.getAllKeys()).length).toBeGreaterThan(0);
   });
 });
 

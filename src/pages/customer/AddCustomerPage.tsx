@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../../app/config';
 import { Global } from '../../app/global';
+import { isTimedOut } from '../../app/http';
 import { PageViewReporter } from '../../app/pageView';
 import type { PageProps } from '../../app/routes';
 import { MyFooter } from '../../components/MyFooter';
@@ -352,6 +353,13 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
           operatorGroupId: Global.LoginResult?.currentGroupId,
         };
     const answer = isEdit ? await CustomerApi.saveEditData(body) : await CustomerApi.addCreateCustomer(body);
+    if (isTimedOut(answer)) {
+      // The customer may have been saved: the list is read again rather than the form inviting a
+      // second save. The draft stays, so nothing typed is lost if it was not.
+      callBack?.();
+      navigation.goBack();
+      return;
+    }
     if (!answer.isSuccess) return;
     const data = readRecord<WireRecord>(answer.data);
     await writer.drop();

@@ -12,11 +12,13 @@ import {
   deferred,
   fail,
   navRef,
+  noAnswer,
   ok,
   opened,
   questions,
   renderStack,
   server,
+  shortTimeouts,
   setupFakeGateway,
   signIn,
   toasts,
@@ -376,6 +378,17 @@ describe('WarningCustomerList', () => {
     expect(screen.getByText('红一')).toBeTruthy();
     expect(screen.getByText('红色预警(3)')).toBeTruthy();
     expect(within(tab('预警客户')).getByText('6')).toBeTruthy();
+  });
+
+  it('a handling that timed out reads the warning list again', async () => {
+    shortTimeouts();
+    warningGateway(noAnswer);
+    await openWarnings();
+    fireEvent.press(within(screen.getByTestId('warning-11')).getByText('处理'));
+    fireEvent.press(await screen.findByText('终止合作客户'));
+    await waitFor(() => expect(bodies(P.warnings)).toHaveLength(2));
+    expect(toasts).toContain('请求超时，请刷新确认是否已提交');
+    expect(bodies(P.deal)).toHaveLength(1);
   });
 
   it('coming back to the tab shows the red warnings again from page 1', async () => {

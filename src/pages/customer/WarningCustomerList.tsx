@@ -3,6 +3,7 @@ import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Global, sameId, type Id } from '../../app/global';
+import { isTimedOut } from '../../app/http';
 import type { RootStackParamList } from '../../app/routes';
 import { man_orgnge, man_red, man_yellow } from '../../assets/image';
 import { NoData } from '../../components/NoData';
@@ -79,6 +80,8 @@ export function WarningCustomerList({
     const level = levelRef.current;
     setChooseItem(null);
     const answer = await CustomerApi.dealWithEarlyWarning({ id, treatmentMethod });
+    // A handling that timed out may have been recorded: the list shows the gateway's state.
+    if (isTimedOut(answer)) restart();
     if (!answer.isSuccess) return;
     setRows(rowsRef.current.filter((r) => !sameId(r.id, id)));
     onChangeWarningNumber(level);
