@@ -35,11 +35,18 @@ import {
 } from './commissionTools';
 import type { DateRange } from './params';
 import { listKey } from '../../components/listKey';
+import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
 
 const PAGE_SIZE = 10;
 
-/** The commission tab: what each branch can still cash, the cash-out applications and their proof. */
+/** A user in no group sees one sentence instead of requests the gateway would refuse. */
 export default function CommissionPage() {
+  if (hasNoGroup()) return <NoGroupNotice title="佣金" noBack />;
+  return <CommissionPageContent />;
+}
+
+/** The commission tab: what each branch can still cash, the cash-out applications and their proof. */
+function CommissionPageContent() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [tabIndex, setTabIndex] = useState(0);
   const tabRef = useRef(0);

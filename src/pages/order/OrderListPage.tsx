@@ -19,6 +19,7 @@ import {
   PickerEx,
 } from './orderParts';
 import { listKey } from '../../components/listKey';
+import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
 
 const QUICK_KEYS: { key: QuickKey; text: string }[] = [
   { key: 0, text: '本月' },
@@ -27,8 +28,14 @@ const QUICK_KEYS: { key: QuickKey; text: string }[] = [
   { key: 3, text: '自定义' },
 ];
 
+/** A user in no group sees one sentence instead of requests the gateway would refuse. */
+export default function OrderListPage(props: PageProps<'OrderListPage'>) {
+  if (hasNoGroup()) return <NoGroupNotice title="订单管理" pageView="我的订单" />;
+  return <OrderListPageContent {...props} />;
+}
+
 /** The orders of one sales organisation for a date range, by quick key or by the query form. */
-export default function OrderListPage({ navigation }: PageProps<'OrderListPage'>) {
+function OrderListPageContent({ navigation }: PageProps<'OrderListPage'>) {
   const [query, setQueryState] = useState<OrderQuery>(() => initialQuery());
   // Pages are asked with the query of the last refresh; the ref is what the requests read.
   const queryRef = useRef(query);

@@ -132,11 +132,13 @@ describe('TeamListPage loading and ordering', () => {
     expect(await screen.findByText('暂无数据')).toBeTruthy();
   });
 
-  it('asks nothing for a user in no group and shows 暂无数据', async () => {
+  it('asks nothing for a user in no group and tells him so', async () => {
     server.use(answerPost(P.members, ok({ list: [member(1)] })));
     Global.LoginResult = { ...Global.LoginResult!, Groups: [], currentGroupId: undefined };
     renderStack('Team');
-    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect(await screen.findByText('您尚未加入任何团队，请联系管理员')).toBeTruthy();
+    expect(screen.getByText('团队管理')).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
     await act(async () => {});
     expect(callsTo(P.members)).toHaveLength(0);
   });

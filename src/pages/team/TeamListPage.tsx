@@ -16,11 +16,18 @@ import type { MemberEditType } from './params';
 import { listKey } from '../../components/listKey';
 import { isTimedOut } from '../../app/http';
 import { takeTeamChanged } from './teamChanges';
+import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
 
 const PAGE_SIZE = 10;
 
-/** The members of the current operator group: search, edit, control scope, freeze and unfreeze. */
+/** A user in no group sees one sentence instead of requests the gateway would refuse. */
 export default function TeamListPage() {
+  if (hasNoGroup()) return <NoGroupNotice title="团队管理" noBack />;
+  return <TeamListPageContent />;
+}
+
+/** The members of the current operator group: search, edit, control scope, freeze and unfreeze. */
+function TeamListPageContent() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [searchText, setSearchText] = useState('');
   // The text of the last search: later pages continue that search, not what is typed since.
