@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Global } from '../../app/global';
+import { Global, type Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { readList } from '../../utils/listReader';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
@@ -59,6 +59,18 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
 
   const choose = useRef<(row: OrderCustomer) => void>(() => undefined);
   choose.current = (row) => {
+    if (route.params?.then === 'CustomerBenefitPage') {
+      // The benefits belong to the legal entity in its sales organisation.
+      navigation.replace('CustomerBenefitPage', {
+        data: {
+          id: (row.customerLegalId ?? row.id) as Id,
+          organizationId: (row.organizationId ?? organizationId ?? '') as Id,
+          customerName: shown(row.customerName),
+        },
+        picked: true,
+      });
+      return;
+    }
     route.params?.callBack?.({ Id: row.id, Name: shown(row.customerName) });
     if (navigation.canGoBack()) navigation.goBack();
   };
