@@ -123,6 +123,21 @@ describe('a leader in his group', () => {
     await text(page, '目标完成情况').waitFor();
   });
 
+  it('sets the department picker of "任务指标" close above its tabs, with no empty band', async () => {
+    await tapOnTop(page, '我的');
+    await tapOnTop(page, '巡店管理');
+    await text(page, '任务指标').first().waitFor();
+    const picker = shown(page.getByTestId('target-org'));
+    await picker.waitFor();
+    const pickerBox = (await picker.boundingBox())!;
+    const tabBox = (await text(page, '月度').last().boundingBox())!;
+    const titleBox = (await text(page, '任务指标').first().boundingBox())!;
+    assert.ok(pickerBox.height <= 48, `picker ${pickerBox.height} high`);
+    assert.ok(pickerBox.y - (titleBox.y + titleBox.height) < 24, 'gap above the picker');
+    assert.ok(tabBox.y - (pickerBox.y + pickerBox.height) < 24, 'gap below the picker');
+    await back(page);
+  });
+
   it('opens a customer’s tasks from the customer list', async () => {
     await tapOnTop(page, '我的');
     await tapOnTop(page, '客户管理');
