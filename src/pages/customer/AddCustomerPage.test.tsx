@@ -309,6 +309,51 @@ describe('AddCustomerPage, new customer', () => {
     expect(callsTo(P.createValide)).toHaveLength(0);
   });
 
+  it('marks each required field still empty after "请完成档案信息", and drops a mark once filled', async () => {
+    await open();
+    expect(screen.queryAllByTestId(/^missing-/)).toHaveLength(0);
+    type('客户名称', '杭州新星电器有限公司');
+    await choose('付款类型', '账期客户');
+    await press(tab(2));
+    expect(toasts).toEqual(['请完成档案信息']);
+    const marked = () => screen.queryAllByTestId(/^missing-/).map((n) => n.props.testID);
+    expect(marked()).toEqual(
+      expect.arrayContaining([
+        'missing-企业类型',
+        'missing-营业执照号',
+        'missing-公司地址',
+        'missing-开户行',
+      ]),
+    );
+    expect(marked()).not.toContain('missing-客户名称');
+    expect(marked()).not.toContain('missing-付款类型');
+    expect(screen.getByText('营业执照号为必填项，请填写')).toBeTruthy();
+    type('营业执照号', '91330100MA2NEW0001');
+    expect(marked()).not.toContain('missing-营业执照号');
+    // Filling everything leaves no mark.
+    await fillArchive();
+    expect(marked()).toEqual([]);
+  });
+
+  it('limits every archive text to the length the gateway takes', async () => {
+    await open();
+    const limits: Record<string, number> = {
+      客户名称: 50,
+      营业执照号: 40,
+      税务登记号: 40,
+      所在城市: 50,
+      法人名称: 50,
+      法人电话: 40,
+      身份证号: 40,
+      邮编: 40,
+      搜索项: 50,
+      户主名称: 50,
+      户主账号: 40,
+    };
+    for (const [label, max] of Object.entries(limits))
+      expect([label, screen.getByLabelText(label).props.maxLength]).toEqual([label, max]);
+  });
+
   it('keeps the archive tab when the licence is refused and asks for nothing else', async () => {
     server.use(answerPost(P.createValide, fail('营业执照号已存在，请勿重复创建客户')));
     await open();

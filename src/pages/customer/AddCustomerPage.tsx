@@ -95,6 +95,8 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
   const [saving, setSaving] = useState(false);
   // Drafts are written only once an earlier draft has been offered, so it is never overwritten unseen.
   const [draftReady, setDraftReady] = useState(false);
+  // Set by a failed archive check: the form then marks each required field still empty.
+  const [showMissing, setShowMissing] = useState(false);
 
   const requestOption = useRef(false);
   // One tab change or save at a time: each waits for the gateway between its checks.
@@ -274,7 +276,10 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
       if (shown === 0) {
         const { ok, record } = checkArchive(live.current.archivesInfoObj, isEdit, nameEx);
         setArchive(record);
-        if (!ok) return Utils.toast('请完成档案信息');
+        if (!ok) {
+          setShowMissing(true);
+          return Utils.toast('请完成档案信息');
+        }
         const query = {
           bisinessLicense: String(record.bisinessLicense ?? ''),
           taxnumber: String(record.taxnumber ?? ''),
@@ -318,7 +323,10 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
     const { salesAreaObj: sales, options: o, attachs: lists, editData: loaded } = live.current;
     const { ok, record } = checkArchive(live.current.archivesInfoObj, isEdit, nameEx);
     setArchive(record);
-    if (!ok) return Utils.toast('请完成档案信息');
+    if (!ok) {
+      setShowMissing(true);
+      return Utils.toast('请完成档案信息');
+    }
     if (!isEdit && !checkSales(sales, o.salesAreaOption)) return Utils.toast('请完成销售范围信息');
     if (
       !lists.idCardAttachs.length ||
@@ -406,6 +414,7 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
         archivesInfoObj={archivesInfoObj}
         saveData={(fields) => saveData(0, fields)}
         nameEx={nameEx}
+        showMissing={showMissing}
         legalTypeOption={options.legalTypeOption}
         companyTypeOption={options.companyTypeOption}
         taxerTypeOption={options.taxerTypeOption}

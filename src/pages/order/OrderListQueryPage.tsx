@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { PageProps } from '../../app/routes';
+import { Utils } from '../../utils/Utils';
 import type { OrderQuery } from './orderApi';
 import {
   DOWNSTREAM_SYSTEMS,
@@ -37,6 +38,12 @@ export default function OrderListQueryPage({ navigation, route }: PageProps<'Ord
     });
 
   const search = () => {
+    // A range that ends before it begins can only find nothing.
+    const { createdOnStart: start, createdOnEnd: end } = query;
+    if (start && end && start > end) {
+      Utils.toast('开始日期不能晚于结束日期');
+      return;
+    }
     route.params?.callBack?.({ ...query });
     if (navigation.canGoBack()) navigation.goBack();
   };
