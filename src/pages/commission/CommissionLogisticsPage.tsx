@@ -16,6 +16,7 @@ import {
   PickerEx,
 } from './commissionParts';
 import { landedAfterTimeout, textOf } from './commissionTools';
+import { TextLimits } from '../../utils/textLimits';
 
 /** The logistics company and tracking number of a posted paper invoice. */
 export default function CommissionLogisticsPage({ navigation, route }: PageProps<'CommissionLogisticsPage'>) {
@@ -43,7 +44,8 @@ export default function CommissionLogisticsPage({ navigation, route }: PageProps
 
   const scan = () =>
     navigation.navigate('BarcodeScanPage', {
-      callBack: (text: string) => setBillNum(typeof text === 'string' ? text : textOf(text)),
+      callBack: (text: string) =>
+        setBillNum((typeof text === 'string' ? text : textOf(text)).slice(0, TextLimits.code)),
     });
 
   const submit = async () => {
@@ -91,12 +93,12 @@ export default function CommissionLogisticsPage({ navigation, route }: PageProps
         <TextInput
           style={CommonStyles.inputTxt}
           value={billNum}
+          maxLength={TextLimits.code}
           onChangeText={setBillNum}
           placeholder="请输入物流单号"
           placeholderTextColor={palette.muted}
           autoCapitalize="characters"
           autoCorrect={false}
-          maxLength={50}
         />
         <Pressable accessibilityRole="button" onPress={scan} hitSlop={8} style={styles.scan}>
           <Text style={styles.scanText}>扫码</Text>

@@ -35,6 +35,7 @@ import {
   type CameraProps,
   type PickerHandlerProps,
 } from './withImagePicker';
+import { TextLimits } from '../../utils/textLimits';
 
 const FIX_FIELDS = [
   'signTime',
@@ -345,6 +346,7 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
                 <TextInput
                   style={[cruiseStyles.input, styles.fill]}
                   value={v.title}
+                  maxLength={TextLimits.name}
                   onChangeText={(title) => setV((cur) => ({ ...cur, title }))}
                   placeholder="请输入本次任务标题"
                   placeholderTextColor={palette.muted}

@@ -27,6 +27,7 @@ import {
   palette,
 } from './cruiseParts';
 import { StoreList } from './CruiseStorePage';
+import { TextLimits } from '../../utils/textLimits';
 
 export interface ProtoState {
   statusFlag?: number;
@@ -231,6 +232,7 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
               <TextInput
                 style={cruiseStyles.input}
                 value={s.title}
+                maxLength={TextLimits.name}
                 onChangeText={(title) => setS((cur) => ({ ...cur, title }))}
                 placeholder="请输入本次任务标题"
                 placeholderTextColor={palette.muted}
@@ -245,6 +247,7 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
               <TextInput
                 style={cruiseStyles.input}
                 value={s.modelItem.name ?? ''}
+                maxLength={TextLimits.name}
                 onChangeText={(name) => setItem({ name })}
                 placeholder="请输入样机项标题"
                 placeholderTextColor={palette.muted}
@@ -273,6 +276,7 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
             <TextInput
               style={[cruiseStyles.input, cruiseStyles.area]}
               value={s.modelItem.describe ?? ''}
+              maxLength={TextLimits.remark}
               onChangeText={(describe) => setItem({ describe })}
               placeholder="请输入样机盘存说明"
               placeholderTextColor={palette.muted}

@@ -13,6 +13,7 @@ import { BRANDS, machineName, machineOf, readQuantity, scanModel, timeText } fro
 import { ask, confirm, cruiseStyles, MyFooter, MyHeader, globalColor, palette } from './cruiseParts';
 import { SamplePhotoStrip } from './SamplePhotoStrip';
 import { placeForMark } from './patrolServices';
+import { MAX_SAMPLE_QUANTITY, TextLimits } from '../../utils/textLimits';
 
 /** The products of a search answer: a list, or a page of one. */
 function productsOf(data: unknown): ProductRecord[] {
@@ -126,6 +127,7 @@ export default function ProtoItemPage({ route, navigation }: PageProps<'ProtoIte
               <TextInput
                 style={[cruiseStyles.input, styles.fill]}
                 value={name}
+                maxLength={TextLimits.name}
                 onChangeText={setName}
                 placeholder="请输入样机型号"
                 placeholderTextColor={palette.muted}
@@ -144,6 +146,7 @@ export default function ProtoItemPage({ route, navigation }: PageProps<'ProtoIte
                 placeholder="请输入数量"
                 placeholderTextColor={palette.muted}
                 keyboardType="numeric"
+                maxLength={String(MAX_SAMPLE_QUANTITY).length}
               />
               <Pressable
                 accessibilityRole="button"

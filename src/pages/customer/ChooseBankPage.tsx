@@ -10,6 +10,9 @@ import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { CustomerApi, type Bank } from './customerApi';
 import { CheckBox } from './onboardingParts';
 import { listKey } from '../../components/listKey';
+import { TextLimits } from '../../utils/textLimits';
+
+const FILTER_LIMITS = { bankR3Code: TextLimits.code, name: TextLimits.name, address: TextLimits.address };
 
 interface Filters {
   bankR3Code: string;
@@ -64,6 +67,7 @@ export default function ChooseBankPage({ navigation, route }: PageProps<'ChooseB
       <TextInput
         style={styles.input}
         value={typed[field]}
+        maxLength={FILTER_LIMITS[field]}
         onChangeText={(text) => setTyped((t) => ({ ...t, [field]: text }))}
         placeholder="请输入"
         placeholderTextColor={palette.muted}

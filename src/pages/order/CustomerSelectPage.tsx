@@ -9,6 +9,7 @@ import { OrderApi, type OrderCustomer } from './orderApi';
 import { shown } from './orderTools';
 import { CommonStyles, globalColor, MyHeader, NoData, orderStyles, palette } from './orderParts';
 import { listKey } from '../../components/listKey';
+import { TextLimits } from '../../utils/textLimits';
 
 const PAGE_SIZE = 15;
 
@@ -83,6 +84,7 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
         <TextInput
           style={styles.input}
           value={keyWord}
+          maxLength={TextLimits.search}
           onChangeText={setKeyWord}
           placeholder="名称模糊查询"
           placeholderTextColor={palette.muted}

@@ -14,6 +14,7 @@ import {
   resetQuery,
 } from './orderTools';
 import { CommonStyles, DateField, MyFooter, MyHeader, orderStyles, palette, PickerEx } from './orderParts';
+import { TextLimits } from '../../utils/textLimits';
 
 type CodeField = 'orderTypeGroupId' | 'status' | 'orderFrom' | 'isSendTovel' | 'logisticStatus';
 
@@ -70,6 +71,7 @@ export default function OrderListQueryPage({ navigation, route }: PageProps<'Ord
           <TextInput
             style={CommonStyles.inputTxt}
             value={query.id}
+            maxLength={TextLimits.code}
             onChangeText={(id) => set({ id })}
             placeholder="请输入订单编号"
             placeholderTextColor={palette.muted}

@@ -11,6 +11,7 @@ import { teamStyles } from './teamParts';
 import { globalColor, MyFooter, MyHeader, PageViewReporter, palette } from './ui';
 import { isTimedOut } from '../../app/http';
 import { markTeamChanged } from './teamChanges';
+import { TextLimits } from '../../utils/textLimits';
 
 function initialRecord(
   type: string,
@@ -86,6 +87,7 @@ export default function AddGroupMemberPage({ navigation, route }: PageProps<'Add
           <TextInput
             style={[styles.input, isEdit && styles.readOnly]}
             value={String(record.memberName ?? '')}
+            maxLength={TextLimits.name}
             onChangeText={(memberName) => setRecord((r) => ({ ...r, memberName }))}
             placeholder="请输入姓名"
             placeholderTextColor={palette.muted}
@@ -98,11 +100,11 @@ export default function AddGroupMemberPage({ navigation, route }: PageProps<'Add
           <TextInput
             style={styles.input}
             value={String(record.memberPhone ?? '')}
+            maxLength={TextLimits.code}
             onChangeText={(memberPhone) => setRecord((r) => ({ ...r, memberPhone }))}
             placeholder="请输入联系方式"
             placeholderTextColor={palette.muted}
             keyboardType="phone-pad"
-            maxLength={20}
           />
         </View>
       </View>
