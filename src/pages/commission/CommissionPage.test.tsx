@@ -156,6 +156,16 @@ describe('CommissionPage pending tab', () => {
     await waitFor(() => expect(screen.getByLabelText('分公司1')).not.toBeChecked());
   });
 
+  it('ticks a branch from anywhere on its card, and "明细" still opens the items', async () => {
+    pendingAnswers([branch(1)], 90);
+    renderStack('Commission', undefined, STUBS);
+    await screen.findByText('分公司1');
+    fireEvent.press(within(screen.getByTestId('branch-1')).getByText(/^可兑现合计/));
+    expect(screen.getByLabelText('分公司1')).toBeChecked();
+    press('明细');
+    await screen.findByText('page:CommissionItemListPage');
+  });
+
   it('keeps the ticks and the list when the application is refused, and sends nothing on 取消', async () => {
     pendingAnswers([branch(1), branch(2)], 180);
     server.use(answerPost(P.apply, fail('该分公司没有可兑现的佣金')));

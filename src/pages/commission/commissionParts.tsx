@@ -4,6 +4,7 @@ import { CommonStyles, globalColor, palette } from '../../components/theme';
 import type { BranchOrderCommission, CommissionCashing, OrderCommission } from './commissionApi';
 import { approvedText, canUploadBill, dayText, eventsText, isRefusedStatus, textOf } from './commissionTools';
 import { readList } from '../../utils/listReader';
+import { CheckRow } from '../../components/CheckBox';
 
 export { MyHeader } from '../../components/MyHeader';
 export { MyFooter } from '../../components/MyFooter';
@@ -40,23 +41,6 @@ export function Info({ children, style }: { children: ReactNode; style?: StylePr
   return <Text style={[styles.info, style]}>{children}</Text>;
 }
 
-function CheckBox({ checked, onPress, label }: { checked: boolean; onPress: () => void; label: string }) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={10}
-      style={styles.checkTouch}
-    >
-      <View style={[styles.box, checked && styles.boxChecked]}>
-        {checked ? <Text style={styles.tick}>✓</Text> : null}
-      </View>
-    </Pressable>
-  );
-}
-
 /** A branch of the pending tab with its tick. */
 export const BranchRow = memo(function BranchRow({
   item,
@@ -68,14 +52,17 @@ export const BranchRow = memo(function BranchRow({
   onItems: (item: BranchOrderCommission) => void;
 }) {
   return (
-    <View style={styles.card} testID={'branch-' + textOf(item.branchCompanyId)}>
+    <CheckRow
+      checked={!!item.isCheck}
+      onToggle={() => onToggle(item)}
+      label={textOf(item.branchCompanyName)}
+      style={styles.card}
+      testID={'branch-' + textOf(item.branchCompanyId)}
+    >
       <View style={styles.titleLine}>
-        <CheckBox
-          checked={!!item.isCheck}
-          onPress={() => onToggle(item)}
-          label={textOf(item.branchCompanyName)}
-        />
-        <Text style={styles.title}>{textOf(item.branchCompanyName)}</Text>
+        <Text style={styles.title} numberOfLines={2}>
+          {textOf(item.branchCompanyName)}
+        </Text>
       </View>
       <InfoLine>
         <Info>{'待兑现正单: ¥' + textOf(item.positiveCommission)}</Info>
@@ -88,7 +75,7 @@ export const BranchRow = memo(function BranchRow({
         </Text>
         <LinkButton text="明细" onPress={() => onItems(item)} />
       </InfoLine>
-    </View>
+    </CheckRow>
   );
 });
 
@@ -222,16 +209,4 @@ const styles = StyleSheet.create({
     borderColor: globalColor,
   },
   linkText: { color: globalColor, fontSize: 13 },
-  checkTouch: { paddingRight: 8 },
-  box: {
-    width: 18,
-    height: 18,
-    borderWidth: 1.5,
-    borderColor: globalColor,
-    borderRadius: 3,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: globalColor },
-  tick: { color: palette.white, fontSize: 12, lineHeight: 14 },
 });
