@@ -468,7 +468,7 @@ const styles = StyleSheet.create({
   },
   photoBtnText: { fontSize: 13, color: globalColor, marginTop: 6 },
   fix: { fontSize: 12, color: palette.label, marginTop: 8, textAlign: 'center' },
-  distance: { fontSize: 12, color: palette.info, marginTop: 4 },
+  distance: { fontSize: 12, color: palette.link, marginTop: 4 },
   review: { padding: 12, backgroundColor: palette.white },
   reviewText: { fontSize: 14, color: palette.label },
   chooser: { ...StyleSheet.absoluteFill, backgroundColor: palette.lightGrey, zIndex: 20 },

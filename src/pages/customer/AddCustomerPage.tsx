@@ -469,7 +469,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 8,
     borderRadius: 18,
-    backgroundColor: palette.info,
+    backgroundColor: palette.link,
   },
   retryText: { color: palette.white, fontSize: 14 },
 });

@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 7,
     borderRadius: 16,
-    backgroundColor: palette.info,
+    backgroundColor: palette.link,
   },
   reset: { backgroundColor: palette.resetGrey },
   buttonText: { color: palette.white, fontSize: 14 },

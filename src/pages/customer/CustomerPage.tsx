@@ -212,6 +212,7 @@ function CustomerPageContent({ navigation }: PageProps<'CustomerPage'>) {
           selectedValue={org.id}
           onValueChange={onPick}
           style={styles.picker}
+          textStyle={styles.pickerText}
           testID="organization-picker"
         />
       </View>
@@ -250,5 +251,7 @@ function CustomerPageContent({ navigation }: PageProps<'CustomerPage'>) {
 
 const styles = StyleSheet.create({
   band: { backgroundColor: globalColor, paddingHorizontal: 12, paddingVertical: 8 },
-  picker: { backgroundColor: palette.white, borderRadius: 4 },
+  // The picker sits on the brand-colour band: white text on it, as the order list's, no white box.
+  picker: { color: palette.white, backgroundColor: 'transparent' },
+  pickerText: { color: palette.white },
 });

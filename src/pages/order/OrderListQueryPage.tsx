@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   picker: { flex: 1 },
   customer: { flex: 1, fontSize: 14, color: palette.text },
-  choose: { color: palette.info, fontSize: 14, paddingHorizontal: 8, paddingVertical: 6 },
+  choose: { color: palette.link, fontSize: 14, paddingHorizontal: 8, paddingVertical: 6 },
   reset: { flex: 1, backgroundColor: palette.resetGrey },
   search: { flex: 2 },
 });
