@@ -5,6 +5,7 @@ import type { BranchOrderCommission, CommissionCashing, OrderCommission } from '
 import { approvedText, canUploadBill, dayText, eventsText, isRefusedStatus, textOf } from './commissionTools';
 import { readList } from '../../utils/listReader';
 import { CheckRow } from '../../components/CheckBox';
+import { RowName } from '../../components/RowName';
 
 export { MyHeader } from '../../components/MyHeader';
 export { MyFooter } from '../../components/MyFooter';
@@ -92,7 +93,7 @@ export const CashingRow = memo(function CashingRow({
   const events = readList(item.events);
   return (
     <View style={styles.card} testID={'cashing-' + textOf(item.id)}>
-      <Text style={styles.title}>{textOf(item.branchCompanyName)}</Text>
+      <RowName style={styles.title}>{textOf(item.branchCompanyName)}</RowName>
       <InfoLine>
         <Text style={styles.info}>
           {'系统编号: '}
@@ -140,7 +141,7 @@ export const OrderCommissionRow = memo(function OrderCommissionRow({
   return (
     <View style={styles.card}>
       <View style={styles.infoLine}>
-        <Text style={styles.title}>{textOf(item.customerName)}</Text>
+        <RowName style={styles.title}>{textOf(item.customerName)}</RowName>
         <LinkButton text="详情" onPress={() => onDetail(item)} />
       </View>
       <InfoLine>

@@ -11,6 +11,7 @@ import { CustomerApi, type Bank } from './customerApi';
 import { CheckBox } from './onboardingParts';
 import { listKey } from '../../components/listKey';
 import { TextLimits } from '../../utils/textLimits';
+import { RowName } from '../../components/RowName';
 
 const FILTER_LIMITS = { bankR3Code: TextLimits.code, name: TextLimits.name, address: TextLimits.address };
 
@@ -113,7 +114,7 @@ export default function ChooseBankPage({ navigation, route }: PageProps<'ChooseB
               accessibilityLabel={String(item.name ?? '')}
             />
             <View style={styles.text}>
-              <Text style={styles.name}>{item.name}</Text>
+              <RowName style={styles.name}>{item.name}</RowName>
               <Text style={styles.info}>{'银行代码: ' + String(item.bankR3Code ?? '')}</Text>
               <Text style={styles.info}>{'银行地址: ' + String(item.address ?? '')}</Text>
             </View>

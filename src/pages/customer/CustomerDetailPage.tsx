@@ -20,6 +20,7 @@ import {
   thumbnails,
   type CustomerAttachment,
 } from './customerTools';
+import { RowName } from '../../components/RowName';
 
 type Field = [label: string, key: string];
 
@@ -199,7 +200,7 @@ export default function CustomerDetailPage({ navigation, route }: PageProps<'Cus
           >
             <View style={styles.storeHead}>
               <Image source={icon_store} style={styles.storeIcon} resizeMode="contain" />
-              <Text style={cs.name}>{shownText(store.storeName)}</Text>
+              <RowName style={cs.name}>{shownText(store.storeName)}</RowName>
             </View>
             <Line label="门店地址: " value={shownText(store.storeAddress)} />
             <View style={styles.pair}>

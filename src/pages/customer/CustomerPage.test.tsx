@@ -148,6 +148,14 @@ describe('CustomerPage', () => {
     expect(within(tab('预警客户')).getByText('6')).toBeTruthy();
   });
 
+  it('cuts a long customer name to two lines in the list', async () => {
+    const long = '杭州'.repeat(80);
+    standardGateway({ list: listAnswer(() => [customer(1, { customerName: long })], 1) });
+    renderStack({ CustomerPage }, 'CustomerPage');
+    const name = await screen.findByText(long);
+    expect([name.props.numberOfLines, name.props.ellipsizeMode]).toEqual([2, 'tail']);
+  });
+
   it('without a current group toasts and asks for nothing', async () => {
     signIn({ userId: 10001, currentGroupId: undefined });
     renderStack({ CustomerPage }, 'CustomerPage');

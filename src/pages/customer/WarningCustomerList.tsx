@@ -14,6 +14,7 @@ import { nearEnd } from './nearEnd';
 import { customerStyles as cs, RowButton } from './customerParts';
 import { shownText, TREATMENT_METHODS, WARNING_LEVELS } from './customerTools';
 import { listKey } from '../../components/listKey';
+import { RowName } from '../../components/RowName';
 
 export interface WarningNum {
   totalCount: number;
@@ -179,7 +180,7 @@ const WarningRow = memo(function WarningRow({
     <View style={cs.row} testID={'warning-' + String(row.id)}>
       <View style={cs.rowHead}>
         {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
-        <Text style={cs.name}>{shownText(row.customerName)}</Text>
+        <RowName style={cs.name}>{shownText(row.customerName)}</RowName>
         <View style={cs.fill} />
         <RowButton text="详情" onPress={() => onOpen(row)} />
       </View>

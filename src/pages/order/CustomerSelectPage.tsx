@@ -10,6 +10,7 @@ import { shown } from './orderTools';
 import { CommonStyles, globalColor, MyHeader, NoData, orderStyles, palette } from './orderParts';
 import { listKey } from '../../components/listKey';
 import { TextLimits } from '../../utils/textLimits';
+import { RowName } from '../../components/RowName';
 
 const PAGE_SIZE = 15;
 
@@ -123,9 +124,9 @@ const CustomerRow = memo(function CustomerRow({
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={() => onChoose(row)} style={styles.row}>
-      <Text style={styles.name}>
+      <RowName style={styles.name}>
         {shown(row.customerName)} - {shown(row.legalName)}
-      </Text>
+      </RowName>
       <Text style={styles.code}>客户代码: {shown(row.r3CustomerCode)}</Text>
     </Pressable>
   );

@@ -20,6 +20,7 @@ import {
 } from './orderParts';
 import { listKey } from '../../components/listKey';
 import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
+import { RowName } from '../../components/RowName';
 
 const QUICK_KEYS: { key: QuickKey; text: string }[] = [
   { key: 0, text: '本月' },
@@ -222,7 +223,7 @@ const OrderRow = memo(function OrderRow({
         <Text style={styles.half}>订单类型: {shown(row.orderTypeName)}</Text>
         <Text style={styles.half}>业务经理: {shown(row.customerManagerName)}</Text>
       </View>
-      <Text style={styles.text}>客户名称: {shown(row.customerLegalName)}</Text>
+      <RowName style={styles.text}>客户名称: {shown(row.customerLegalName)}</RowName>
       <Text style={styles.text}>销售组织: {shown(row.organizationName)}</Text>
       <Text style={styles.text}>创建时间: {Utils.formatDateTime(row.createdOn, 'YYYY-MM-DD HH:mm:ss')}</Text>
       {row.freightBillId ? (

@@ -10,6 +10,7 @@ import { confirm, MyHeader, NoData, palette } from './ui';
 import type { CheckableCustomer } from './params';
 import { isTimedOut } from '../../app/http';
 import { markTeamChanged } from './teamChanges';
+import { RowName } from '../../components/RowName';
 
 /**
  * Picks the member who receives the customers and makes the bindings. Only the first ten matches
@@ -74,7 +75,7 @@ export default function SalesmanListPage({ navigation, route }: PageProps<'Sales
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={({ item }) => (
           <Pressable accessibilityRole="button" style={styles.row} onPress={() => choose(item)}>
-            <Text style={styles.name}>{item.memberName}</Text>
+            <RowName style={styles.name}>{item.memberName}</RowName>
             <Text style={styles.phone}>{item.memberPhone}</Text>
           </Pressable>
         )}

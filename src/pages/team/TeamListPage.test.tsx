@@ -143,6 +143,14 @@ describe('TeamListPage loading and ordering', () => {
     expect(callsTo(P.members)).toHaveLength(0);
   });
 
+  it('cuts a long member name to two lines', async () => {
+    const long = '王'.repeat(160);
+    server.use(pagesOf([[member(1, { memberName: long })]]));
+    renderStack('Team');
+    const name = await screen.findByText(long);
+    expect([name.props.numberOfLines, name.props.ellipsizeMode]).toEqual([2, 'tail']);
+  });
+
   it('searches only when the icon is pressed, and later pages continue that search', async () => {
     server.use(
       answerPost(P.members, (call) => {

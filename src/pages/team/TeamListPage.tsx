@@ -17,6 +17,7 @@ import { listKey } from '../../components/listKey';
 import { isTimedOut } from '../../app/http';
 import { takeTeamChanged } from './teamChanges';
 import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
+import { RowName } from '../../components/RowName';
 
 const PAGE_SIZE = 10;
 
@@ -226,7 +227,7 @@ const MemberRow = memo(function MemberRow({
   return (
     <View style={styles.row} testID={'member-' + String(item.id)}>
       <View style={styles.line}>
-        <Text style={[styles.name, !frozen && styles.bold]}>{item.memberName}</Text>
+        <RowName style={[styles.name, !frozen && styles.bold]}>{item.memberName}</RowName>
         {item.type === 1 ? <Text style={styles.admin}>(管理员)</Text> : null}
         {!frozen ? <Text style={styles.grey}>管辖客户数量: {item.totalNum ?? 0}</Text> : null}
         <View style={styles.fill} />
