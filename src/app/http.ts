@@ -313,12 +313,7 @@ export const Http = {
     showLoading = true,
     showError = true,
   ): Promise<Envelope<T>> {
-    return send<T>(
-      () => address,
-      jsonPost(body),
-      showLoading,
-      showError,
-    );
+    return send<T>(() => address, jsonPost(body), showLoading, showError);
   },
 
   /**
@@ -331,14 +326,7 @@ export const Http = {
     showLoading = true,
     showError = true,
   ): Promise<Envelope<T>> {
-    return send<T>(
-      () => address,
-      jsonPost(body),
-      showLoading,
-      showError,
-      RequestTimeouts.requestMs,
-      true,
-    );
+    return send<T>(() => address, jsonPost(body), showLoading, showError, RequestTimeouts.requestMs, true);
   },
 
   upload<T = unknown>(address: string, files: UploadFile[], mimeType = 'image/jpeg'): Promise<Envelope<T>> {
