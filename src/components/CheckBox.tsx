@@ -39,8 +39,8 @@ export function CheckMark({ checked }: { checked: boolean }) {
 }
 
 /**
- * A list row with a check box at its left: the whole row is the touch target and the check box
- * for screen readers, not just the small box. Buttons inside the row keep their own presses.
+ * A list row with a check box at its left: the whole row is the touch target, not just the small
+ * box. Buttons inside the row keep their own presses.
  */
 export function CheckRow({
   checked,
@@ -59,15 +59,16 @@ export function CheckRow({
   testID?: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      accessibilityLabel={label}
-      onPress={onToggle}
-      style={[styles.row, style]}
-      testID={testID}
-    >
-      <CheckMark checked={checked} />
+    <Pressable onPress={onToggle} style={[styles.row, style]} testID={testID} accessible={false}>
+      {/* The box carries the check box's name and state; a press on it reaches the row. */}
+      <View
+        accessible
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        accessibilityLabel={label}
+      >
+        <CheckMark checked={checked} />
+      </View>
       <View style={styles.body}>{children}</View>
     </Pressable>
   );

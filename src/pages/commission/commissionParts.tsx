@@ -53,30 +53,30 @@ export const BranchRow = memo(function BranchRow({
   onItems: (item: BranchOrderCommission) => void;
 }) {
   return (
-    <CheckRow
-      checked={!!item.isCheck}
-      onToggle={() => onToggle(item)}
-      label={textOf(item.branchCompanyName)}
-      style={styles.card}
-      testID={'branch-' + textOf(item.branchCompanyId)}
-    >
-      <View style={styles.titleLine}>
-        <Text style={styles.title} numberOfLines={2}>
-          {textOf(item.branchCompanyName)}
-        </Text>
-      </View>
-      <InfoLine>
-        <Info>{'待兑现正单: ¥' + textOf(item.positiveCommission)}</Info>
-        <Info>{'待兑现负单: ¥' + textOf(item.negativeCommission)}</Info>
-      </InfoLine>
-      <InfoLine>
-        <Text style={styles.info}>
-          {'可兑现合计: '}
-          <Text style={styles.price}>{'¥' + textOf(item.validCommission)}</Text>
-        </Text>
-        <LinkButton text="明细" onPress={() => onItems(item)} />
-      </InfoLine>
-    </CheckRow>
+    <View style={styles.card} testID={'branch-' + textOf(item.branchCompanyId)}>
+      <CheckRow
+        checked={!!item.isCheck}
+        onToggle={() => onToggle(item)}
+        label={textOf(item.branchCompanyName)}
+      >
+        <View style={styles.titleLine}>
+          <Text style={styles.title} numberOfLines={2}>
+            {textOf(item.branchCompanyName)}
+          </Text>
+        </View>
+        <InfoLine>
+          <Info>{'待兑现正单: ¥' + textOf(item.positiveCommission)}</Info>
+          <Info>{'待兑现负单: ¥' + textOf(item.negativeCommission)}</Info>
+        </InfoLine>
+        <InfoLine>
+          <Text style={styles.info}>
+            {'可兑现合计: '}
+            <Text style={styles.price}>{'¥' + textOf(item.validCommission)}</Text>
+          </Text>
+          <LinkButton text="明细" onPress={() => onItems(item)} />
+        </InfoLine>
+      </CheckRow>
+    </View>
   );
 });
 
