@@ -90,6 +90,10 @@ function buildReason() {
   return null;
 }
 
+// The export lists every file it wrote (about ninety lines); shown only on request, so the
+// gateway's address and the demo accounts stay the last lines on the screen.
+const showBuildLog = args.includes('--build-log') || process.env.START_BUILD_LOG === '1';
+
 const reason = buildReason();
 if (reason) {
   console.log(`正在构建网页版（${reason}）…`);
@@ -101,7 +105,8 @@ if (reason) {
     ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
     {
       cwd: root,
-      stdio: 'inherit',
+      stdio: showBuildLog ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      maxBuffer: 256 * 1024 * 1024,
       env: {
         ...process.env,
         ...publicEnv,
@@ -112,6 +117,11 @@ if (reason) {
     },
   );
   if (result.status !== 0) {
+    // A failed build shows everything it said, whatever was asked.
+    if (!showBuildLog) {
+      process.stdout.write(result.stdout ?? '');
+      process.stderr.write(result.stderr ?? '');
+    }
     console.error('网页版构建失败，请查看上面的错误信息。');
     process.exit(result.status ?? 1);
   }
@@ -127,13 +137,19 @@ if (reason) {
     process.exit(worker.status ?? 1);
   }
   fs.writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, env: publicEnv }, null, 2));
+  const seconds = Math.round((Date.now() - startedAt) / 1000);
+  console.log(
+    showBuildLog
+      ? `网页版构建完成（${seconds} 秒）。`
+      : `网页版构建完成（${seconds} 秒）；文件清单见 npm start -- --build-log。`,
+  );
 }
 
 const gatewayArgs = [
   '--import',
   'tsx',
   path.join(root, 'gateway', 'src', 'main.ts'),
-  ...args.filter((a) => a !== '--rebuild'),
+  ...args.filter((a) => a !== '--rebuild' && a !== '--build-log'),
 ];
 const child = spawn(process.execPath, gatewayArgs, {
   cwd: root,

@@ -242,6 +242,30 @@ describe('a customer’s tasks', () => {
     assert.equal(Math.round((changed.data!.list[0].completed - before.data!.list[0].completed) * 100), 500);
   });
 
+  it('knows the customer by its legal entity, as the customer list names it', async () => {
+    const c = gw.db
+      .prepare(
+        'SELECT id, customerLegalId, vexoOrganizationId FROM customers WHERE operatorGroupId = 1 ORDER BY id LIMIT 1',
+      )
+      .get() as { id: number; customerLegalId: number; vexoOrganizationId: number };
+    const ask = async (storeId: number) =>
+      (
+        await post(BY_STORE, {
+          pageIndex: 1,
+          pageSize: 10,
+          periodType: 1,
+          taskType: 1,
+          orgId: c.vexoOrganizationId,
+          storeId,
+        })
+      ).json;
+    const byLegal = await ask(c.customerLegalId);
+    assert.equal(byLegal.isSuccess, true, byLegal.message);
+    assert.ok(byLegal.data!.list.length > 0);
+    assert.deepEqual(byLegal.data, (await ask(c.id)).data);
+    assert.equal((await ask(999999)).message, '客户不存在');
+  });
+
   it('refuses a customer of another group', async () => {
     const foreign = gw.db.prepare('SELECT id FROM customers WHERE operatorGroupId = 3 LIMIT 1').get() as {
       id: number;

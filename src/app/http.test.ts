@@ -2,7 +2,7 @@ import * as net from 'node:net';
 import { http as mock, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Global, type LoginResultRecord } from './global';
-import { buildQuery, Http, NETWORK_ERROR } from './http';
+import { buildQuery, Http, isTimedOut, NETWORK_ERROR, WRITE_TIMEOUT } from './http';
 import { Loading } from './loading';
 import { Session } from './session';
 import { RequestTimeouts } from './config';
@@ -54,7 +54,9 @@ describe('answers that hold no envelope end in the failure envelope', () => {
     server.use(mock.all(BASE + 'x', reply));
     await expect(Http.get(BASE + 'x')).resolves.toEqual(failure);
     await expect(Http.post(BASE + 'x', { a: 1 })).resolves.toEqual(failure);
-    expect(toasts).toEqual([NETWORK_ERROR, NETWORK_ERROR]);
+    // A write that failed outright is no timeout: it says the network error and carries no flag.
+    await expect(Http.write(BASE + 'x', { a: 1 })).resolves.toEqual(failure);
+    expect(toasts).toEqual([NETWORK_ERROR, NETWORK_ERROR, NETWORK_ERROR]);
     expect(Loading.count()).toBe(0);
     expect(Global.IsFetching).toBe(false);
   });
@@ -306,13 +308,17 @@ describe('requests that get no answer', () => {
       Http.get(address),
       Http.post(address, { a: 1 }),
       Http.upload(address, []),
+      Http.write(address, { a: 1 }),
     ]);
-    expect(answers).toEqual([failure, failure, failure]);
-    expect(toasts).toEqual([NETWORK_ERROR, NETWORK_ERROR, NETWORK_ERROR]);
+    // Reads keep the network error; only a write says it may have gone through.
+    const timedOut = { ...failure, timedOut: true };
+    expect(answers).toEqual([timedOut, timedOut, timedOut, timedOut]);
+    expect(answers.map(isTimedOut)).toEqual([true, true, true, true]);
+    expect([...toasts].sort()).toEqual([NETWORK_ERROR, NETWORK_ERROR, NETWORK_ERROR, WRITE_TIMEOUT].sort());
     expect(Loading.count()).toBe(0);
     expect(Global.IsFetching).toBe(false);
     expect(shown).toEqual([false, true, false]);
-    expect(signals).toHaveLength(3);
+    expect(signals).toHaveLength(4);
     expect(signals.every((signal) => signal.aborted)).toBe(true);
     unsubscribe();
   });

@@ -10,14 +10,32 @@ export interface Envelope<T = unknown> {
   isSuccess: boolean;
   message: string;
   data: T;
+  /**
+   * Set on the failure envelope of a request that got no answer within its time: a write may then
+   * have gone through all the same, which a page must find out before the user sends it again.
+   */
+  timedOut?: true;
   [key: string]: unknown;
 }
 
 export const NETWORK_ERROR = '网络连接错误';
+/** What a write that timed out says instead of the network error. */
+export const WRITE_TIMEOUT = '请求超时，请刷新确认是否已提交';
 
-export function failureEnvelope<T = null>(): Envelope<T> {
-  return { isSuccess: false, message: NETWORK_ERROR, data: null as T };
+export function failureEnvelope<T = null>(timedOut = false): Envelope<T> {
+  const envelope: Envelope<T> = { isSuccess: false, message: NETWORK_ERROR, data: null as T };
+  if (timedOut) envelope.timedOut = true;
+  return envelope;
 }
+
+/** Whether a failure was a timeout (the gateway may have done what was asked), not a refusal. */
+export function isTimedOut(envelope: Envelope<unknown>): boolean {
+  return envelope.isSuccess !== true && envelope.timedOut === true;
+}
+
+/** The deadline's mark for its waiters, told apart from a request that failed outright (null). */
+const TIMED_OUT = 'timed out' as const;
+type Outcome<T> = Envelope<T> | null | typeof TIMED_OUT;
 
 export type QueryParams = Record<string, unknown> | null | undefined;
 export type { UploadFile };
@@ -147,7 +165,7 @@ class Waiter<T> {
   prev: Waiter<unknown> | null = null;
   next: Waiter<unknown> | null = null;
   private settled = false;
-  resolve: (envelope: Envelope<T> | null) => void = noAnswer;
+  resolve: (envelope: Outcome<T>) => void = noAnswer;
   private readonly cohort: Cohort;
 
   constructor(cohort: Cohort) {
@@ -158,7 +176,7 @@ class Waiter<T> {
     cohort.running = this as Waiter<unknown>;
   }
 
-  end(envelope: Envelope<T> | null): void {
+  end(envelope: Outcome<T>): void {
     if (this.settled) return;
     this.settled = true;
     const { cohort, prev, next } = this;
@@ -186,7 +204,7 @@ function sweep(): void {
       c.ended = true;
       c.controller?.abort();
       // Each end takes its request out of the list, so the head is always the next one.
-      while (c.running) c.running.end(null);
+      while (c.running) c.running.end(TIMED_OUT);
     } else if (c.running === null && c.closesAt <= now) cohorts.delete(c.key);
   }
   if (cohorts.size === 0 && sweeper !== null) {
@@ -233,10 +251,10 @@ function withinDeadline<T>(
   address: () => string,
   init: (signal: AbortSignal | undefined) => Promise<RequestInit>,
   timeoutMs: number,
-): Promise<Envelope<T> | null> {
+): Promise<Outcome<T>> {
   const cohort = joinCohort(timeoutMs);
   const waiter = new Waiter<T>(cohort);
-  const answer = new Promise<Envelope<T> | null>((resolve) => (waiter.resolve = resolve));
+  const answer = new Promise<Outcome<T>>((resolve) => (waiter.resolve = resolve));
   void fetchEnvelope<T>(made, address, init, cohort.controller?.signal, waiter);
   return answer;
 }
@@ -254,6 +272,7 @@ async function send<T>(
   showLoading: boolean,
   showError: boolean,
   timeoutMs: number = RequestTimeouts.requestMs,
+  write = false,
 ): Promise<Envelope<T>> {
   if (ended(made)) return failureEnvelope<T>();
   if (showLoading) Loading.begin();
@@ -261,6 +280,10 @@ async function send<T>(
   if (showLoading) Loading.end();
   // The user has left that session: nothing of it is shown any more, not even its failure.
   if (ended(made)) return failureEnvelope<T>();
+  if (envelope === TIMED_OUT) {
+    if (showError) ToastQueue.show(write ? WRITE_TIMEOUT : NETWORK_ERROR);
+    return failureEnvelope<T>(true);
+  }
   if (envelope) {
     const message = envelope.message as unknown;
     if (
@@ -274,6 +297,16 @@ async function send<T>(
   }
   if (showError) ToastQueue.show(NETWORK_ERROR);
   return failureEnvelope<T>();
+}
+
+/** The options of a JSON POST; a missing body is sent as "{}". */
+function jsonPost(made: Made, body: unknown): (signal: AbortSignal | undefined) => Promise<RequestInit> {
+  return async (signal) => ({
+    method: 'POST',
+    headers: headers(made, 'application/json'),
+    body: JSON.stringify(body === undefined || body === null ? {} : body),
+    signal,
+  });
 }
 
 export const Http = {
@@ -302,17 +335,28 @@ export const Http = {
     showError = true,
   ): Promise<Envelope<T>> {
     const made = Global.LoginResult;
+    return send<T>(made, () => address, jsonPost(made, body), showLoading, showError);
+  },
+
+  /**
+   * A POST that changes something on the gateway. The same request as `post`; only a timeout says
+   * that it may have gone through (`WRITE_TIMEOUT`) instead of the network error.
+   */
+  write<T = unknown>(
+    address: string,
+    body?: unknown,
+    showLoading = true,
+    showError = true,
+  ): Promise<Envelope<T>> {
+    const made = Global.LoginResult;
     return send<T>(
       made,
       () => address,
-      async (signal) => ({
-        method: 'POST',
-        headers: headers(made, 'application/json'),
-        body: JSON.stringify(body === undefined || body === null ? {} : body),
-        signal,
-      }),
+      jsonPost(made, body),
       showLoading,
       showError,
+      RequestTimeouts.requestMs,
+      true,
     );
   },
 

@@ -40,3 +40,8 @@ export function ensureUserGroups(): Promise<boolean> {
   });
   return asking;
 }
+
+/** Whether this run's group list could not be had (then "no group" is not known yet). */
+export function groupListMissing(): boolean {
+  return missing;
+}

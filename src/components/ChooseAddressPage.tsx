@@ -9,6 +9,7 @@ import type { AddressInfo } from './params';
 import { PickerEx, type PickerValue } from './PickerEx';
 import { CommonStyles, palette } from './theme';
 import { readList } from '../utils/listReader';
+import { TextLimits } from '../utils/textLimits';
 
 /** The root of the address tree; its children are the provinces. */
 export const ADDRESS_ROOT = 1;
@@ -215,6 +216,7 @@ export default function ChooseAddressPage({ navigation, route }: PageProps<'Choo
               placeholder="请输入详细地址"
               placeholderTextColor={palette.chevron}
               value={streetAdd}
+              maxLength={TextLimits.address}
               onChangeText={setStreetAdd}
             />
           </View>

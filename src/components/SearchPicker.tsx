@@ -15,6 +15,7 @@ import {
 import { Chevron } from './Chevron';
 import { findSelected, labelOf, sameContent, type PickerRecord } from './pickerRecords';
 import { palette } from './theme';
+import { TextLimits } from '../utils/textLimits';
 
 export const SEARCH_DELAY_MS = 500;
 
@@ -135,6 +136,7 @@ export function SearchPicker<T extends PickerRecord>({
               placeholder="请输入关键字"
               placeholderTextColor={palette.chevron}
               value={searchText}
+              maxLength={TextLimits.search}
               onChangeText={changeSearch}
               autoCorrect={false}
             />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { palette } from './theme';
+import { TextLimits } from '../utils/textLimits';
 
 /** The input of a search row and the magnifier that runs the search; typing alone does not. */
 export function SearchRow({
@@ -22,6 +23,7 @@ export function SearchRow({
       <TextInput
         style={styles.searchInput}
         value={value}
+        maxLength={TextLimits.search}
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={palette.muted}

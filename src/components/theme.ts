@@ -30,6 +30,8 @@ export const palette = {
   tagLine: 'dodgerblue',
   orange: '#FF8C1A',
   info: '#1E90FF',
+  /** Links and small action buttons in pages: the brand colour, never the information blue. */
+  link: globalColor,
   dotIdle: 'rgba(0, 0, 0, 0.3)',
   dotActive: '#ff0000',
   dotOnDark: 'rgba(255, 255, 255, 0.4)',

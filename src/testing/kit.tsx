@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType, type RequestHandler } from 'msw';
 import { setupServer } from 'msw/node';
-import { AppConfig } from '../app/config';
+import { AppConfig, RequestTimeouts } from '../app/config';
 import { Global, type LoginResultRecord } from '../app/global';
 import type { RootStackParamList, RouteName } from '../app/routes';
 import { Alert, type AlertButton } from '../platform/alert';
@@ -226,6 +226,17 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
 });
 
 // ---- timing -----------------------------------------------------------------------------------
+
+/**
+ * Makes requests of this test give up after `ms`, so that an answer that never comes (`noAnswer`)
+ * ends in a timeout the way a dead connection does.
+ */
+export function shortTimeouts(ms = 80) {
+  jest.replaceProperty(RequestTimeouts, 'requestMs', ms);
+}
+
+/** An answer that never comes: with `shortTimeouts` the request times out. */
+export const noAnswer: Answer = () => new Promise<never>(() => {});
 
 /** A promise the test resolves when it wants, to hold a gateway answer back. */
 export function deferred<T = void>() {

@@ -34,3 +34,17 @@ export function accAdd(a: number, b: number): number {
   const m = Math.max(decimalsOf(x), decimalsOf(y));
   return (scaled(x, m) + scaled(y, m)) / 10 ** m;
 }
+
+/**
+ * A figure written with `decimals` decimals, rounded half up (away from zero) on its decimal text:
+ * 1.005 gives "1.01" where `toFixed` gives "1.00", since the double nearest 1.005 lies below it.
+ */
+export function fixedHalfUp(value: number, decimals = 2): string {
+  const x = Number(value);
+  if (!Number.isFinite(x)) return x.toFixed(decimals);
+  const units = Math.round(accMul(Math.abs(x), 10 ** decimals));
+  if (!Number.isSafeInteger(units)) return x.toFixed(decimals);
+  const digits = String(units).padStart(decimals + 1, '0');
+  const text = decimals === 0 ? digits : digits.slice(0, -decimals) + '.' + digits.slice(-decimals);
+  return (x < 0 && units !== 0 ? '-' : '') + text;
+}

@@ -768,12 +768,17 @@ export const taskArea: Area = {
     app.post(BASE + 'GetTasksByStoreId', async (req) => {
       const user = ctx.user(req);
       const args = ctx.args(req);
-      const customerId = integer(args.storeId);
-      if (customerId === null) return ctx.fail('请选择客户');
+      const asked = integer(args.storeId);
+      if (asked === null) return ctx.fail('请选择客户');
+      // The customer list names a customer by its legal entity, as every customer call does; the
+      // row id is taken too.
       const customer = ctx.db
-        .prepare('SELECT id, operatorGroupId FROM customers WHERE id = ?')
-        .get(customerId) as { id: number; operatorGroupId: number } | undefined;
+        .prepare(
+          'SELECT id, operatorGroupId FROM customers WHERE customerLegalId = ? OR id = ? ORDER BY customerLegalId = ? DESC LIMIT 1',
+        )
+        .get(asked, asked, asked) as { id: number; operatorGroupId: number } | undefined;
       if (!customer) return ctx.fail('客户不存在');
+      const customerId = customer.id;
       if (!userInGroup(ctx, user.userId, customer.operatorGroupId)) return ctx.fail('无权查看该客户的任务');
       const vexoId = integer(args.orgId) ?? undefined;
       const q = readListQuery(ctx, args);

@@ -57,6 +57,7 @@ function open() {
     'FunctionAppEditPage',
     'TaskManagementPage',
     'OrderListPage',
+    'CustomerSelectPage',
   ]);
 }
 
@@ -247,6 +248,14 @@ describe('HomePage', () => {
       ({ opened: names }) => expect(names).toEqual(['OrderListPage']),
     ],
     [
+      "the customer benefits ask for the customer first, in the order form's picker",
+      'CustomerBenefitPage',
+      ({ opened: names }) => {
+        expect(names).toEqual(['CustomerSelectPage']);
+        expect(opened[0].params).toEqual({ orgId: '', then: 'CustomerBenefitPage' });
+      },
+    ],
+    [
       'a name the app has no page for says so and opens nothing',
       'NoSuchPage',
       ({ opened: names, urls }) => {
@@ -269,6 +278,7 @@ describe('HomePage', () => {
     await act(async () => {});
     if (appKey === 'train') await waitFor(() => expect(mockOpenURL).toHaveBeenCalled());
     else if (appKey === 'OrderListPage') await screen.findByText('page:OrderListPage');
+    else if (appKey === 'CustomerBenefitPage') await screen.findByText('page:CustomerSelectPage');
     check({ opened: opened.map((o) => o.name), urls: mockOpenURL.mock.calls.map((c) => c[0]) });
   });
 

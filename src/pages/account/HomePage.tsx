@@ -206,6 +206,9 @@ export default function HomePage() {
       navigation.navigate('FunctionAppEditPage', { callBack: () => void loadMenu(true) });
     } else if (page === 'train') {
       void openTraining();
+    } else if (page === 'CustomerBenefitPage') {
+      // The benefits are one customer's: the picker asks which, then gives way to the page.
+      navigation.navigate('CustomerSelectPage', { orgId: '', then: 'CustomerBenefitPage' });
     } else if (page !== '') {
       // A function the app has no page for (an older app than the server's menu) says so.
       if (isRouteName(page)) navigation.dispatch(CommonActions.navigate(page));

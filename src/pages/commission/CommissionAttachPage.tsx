@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Dustbin } from '../../components/Dustbin';
 import { CommonApi, MongoDBDatabase, type SavedFile } from '../../app/commonApi';
 import type { PageProps } from '../../app/routes';
+import { isTimedOut } from '../../app/http';
 import { useScreenWidth } from '../../components/Grid';
 import { ActionSheet } from '../../platform/alert';
 import { pickPicture, type PictureSource } from '../../platform/imagePicker';
@@ -11,7 +12,7 @@ import { readList } from '../../utils/listReader';
 import { Utils } from '../../utils/Utils';
 import { CommissionApi, type BillAttachRecord } from './commissionApi';
 import { commissionStyles, MyFooter, MyHeader, palette } from './commissionParts';
-import { operatorOf, textOf } from './commissionTools';
+import { landedAfterTimeout, operatorOf, textOf } from './commissionTools';
 
 /** A picture of the invoice: its name is the time it was taken. */
 export interface InvoicePicture {
@@ -78,8 +79,18 @@ export default function CommissionAttachPage({ navigation, route }: PageProps<'C
       const answer = firstUpload
         ? await CommissionApi.saveBillAttach(record)
         : await CommissionApi.updateBillAttach(record);
+      // A save that timed out may have gone through: the application is read again first, and
+      // only when it holds none of these pictures can "确认" send them again.
+      const landed =
+        answer.isSuccess ||
+        (isTimedOut(answer) &&
+          (await landedAfterTimeout(cmsId, (detail) =>
+            readList<{ fileMongoKey?: unknown }>(detail.commissionBillDocuments).some((d) =>
+              record.documentInfos.some((sent) => sent.fileMongoKey === textOf(d.fileMongoKey)),
+            ),
+          )));
       // A refused save keeps the pictures; "确认" uploads them again.
-      if (!answer.isSuccess) return;
+      if (!landed) return;
       Utils.toast('发票上传成功，请耐心等待后台审核');
       callBack?.();
       navigation.goBack();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { PageProps } from '../../app/routes';
+import { isTimedOut } from '../../app/http';
 import { readList } from '../../utils/listReader';
 import { Utils } from '../../utils/Utils';
 import { validate } from '../../utils/validate';
@@ -14,7 +15,8 @@ import {
   palette,
   PickerEx,
 } from './commissionParts';
-import { textOf } from './commissionTools';
+import { landedAfterTimeout, textOf } from './commissionTools';
+import { TextLimits } from '../../utils/textLimits';
 
 /** The logistics company and tracking number of a posted paper invoice. */
 export default function CommissionLogisticsPage({ navigation, route }: PageProps<'CommissionLogisticsPage'>) {
@@ -42,7 +44,8 @@ export default function CommissionLogisticsPage({ navigation, route }: PageProps
 
   const scan = () =>
     navigation.navigate('BarcodeScanPage', {
-      callBack: (text: string) => setBillNum(typeof text === 'string' ? text : textOf(text)),
+      callBack: (text: string) =>
+        setBillNum((typeof text === 'string' ? text : textOf(text)).slice(0, TextLimits.code)),
     });
 
   const submit = async () => {
@@ -60,8 +63,14 @@ export default function CommissionLogisticsPage({ navigation, route }: PageProps
       logisticsCompanyName: textOf(company?.logisticsCompanyName),
       logisticsCompanyId: company?.id ?? curLogisticsId,
     });
+    // A send that timed out may have gone through: the application is read again, and the number
+    // counts as sent when the gateway holds it.
+    const landed =
+      answer.isSuccess ||
+      (isTimedOut(answer) &&
+        (await landedAfterTimeout(cmsId, (detail) => textOf(detail.logisticsNum) === number)));
     setSending(false);
-    if (!answer.isSuccess) return;
+    if (!landed) return;
     Utils.toast('物流单号上传成功，请耐心等待后台审核');
     callBack?.();
     navigation.goBack();
@@ -84,12 +93,12 @@ export default function CommissionLogisticsPage({ navigation, route }: PageProps
         <TextInput
           style={CommonStyles.inputTxt}
           value={billNum}
+          maxLength={TextLimits.code}
           onChangeText={setBillNum}
           placeholder="请输入物流单号"
           placeholderTextColor={palette.muted}
           autoCapitalize="characters"
           autoCorrect={false}
-          maxLength={50}
         />
         <Pressable accessibilityRole="button" onPress={scan} hitSlop={8} style={styles.scan}>
           <Text style={styles.scanText}>扫码</Text>

@@ -12,10 +12,12 @@ import {
   deferred,
   fail,
   navRef,
+  noAnswer,
   ok,
   opened,
   questions,
   server,
+  shortTimeouts,
   toasts,
 } from '../../testing/kit';
 import {
@@ -154,6 +156,16 @@ describe('CommissionPage pending tab', () => {
     await waitFor(() => expect(screen.getByLabelText('分公司1')).not.toBeChecked());
   });
 
+  it('ticks a branch from anywhere on its card, and "明细" still opens the items', async () => {
+    pendingAnswers([branch(1)], 90);
+    renderStack('Commission', undefined, STUBS);
+    await screen.findByText('分公司1');
+    fireEvent.press(within(screen.getByTestId('branch-1')).getByText(/^可兑现合计/));
+    expect(screen.getByLabelText('分公司1')).toBeChecked();
+    press('明细');
+    await screen.findByText('page:CommissionItemListPage');
+  });
+
   it('keeps the ticks and the list when the application is refused, and sends nothing on 取消', async () => {
     pendingAnswers([branch(1), branch(2)], 180);
     server.use(answerPost(P.apply, fail('该分公司没有可兑现的佣金')));
@@ -168,6 +180,21 @@ describe('CommissionPage pending tab', () => {
     await waitFor(() => expect(toasts).toEqual(['该分公司没有可兑现的佣金']));
     expect(screen.getByLabelText('分公司2')).toBeChecked();
     expect(callsTo(P.branches)).toHaveLength(1);
+  });
+
+  it('reads the list again after an application that timed out, so it cannot be sent twice unseen', async () => {
+    shortTimeouts();
+    pendingAnswers([branch(1), branch(2)], 180);
+    server.use(answerPost(P.apply, noAnswer));
+    renderStack('Commission');
+    await screen.findByText('分公司2');
+    tick('分公司2');
+    answerQuestions(true);
+    press('申请兑现');
+    await waitFor(() => expect(toasts).toEqual(['请求超时，请刷新确认是否已提交']));
+    await waitFor(() => expect(callsTo(P.branches)).toHaveLength(2));
+    await waitFor(() => expect(screen.getByLabelText('分公司2')).not.toBeChecked());
+    expect(callsTo(P.apply)).toHaveLength(1);
   });
 
   it.each([
@@ -413,7 +440,7 @@ describe('CommissionPage date range and group change', () => {
     expect(opened[1].params).toMatchObject({ date: { beginTime: '2026-01-01', endTime: '' } });
   });
 
-  it('reloads for the new group when shown again after a group change, and not before', async () => {
+  it("reloads for the new group when shown again after a group change, and not before; the archive stays the first group's", async () => {
     pendingAnswers([branch(1)], 90);
     renderStack('Commission', undefined, STUBS);
     await screen.findByText('分公司1');
@@ -429,10 +456,10 @@ describe('CommissionPage date range and group change', () => {
     await waitFor(() => expect(callsTo(P.branches)).toHaveLength(2));
     expect(callsTo(P.branches)[1].body).toMatchObject({
       operatorGroupId: 8,
-      operatorArchiveId: 80,
-      operatorType: 2,
+      operatorArchiveId: 70,
+      operatorType: 1,
     });
-    expect(callsTo(P.sync)[1].query).toEqual({ operatorArchiveId: '80', operatorGroupId: '8' });
+    expect(callsTo(P.sync)[1].query).toEqual({ operatorArchiveId: '70', operatorGroupId: '8' });
     // Shown once more without a change: nothing is asked.
     press('时间选择');
     await waitFor(() => expect(opened).toHaveLength(2));

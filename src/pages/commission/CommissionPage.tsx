@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AppEvents } from '../../app/events';
+import { isTimedOut } from '../../app/http';
 import { ensureUserGroups } from '../../app/userGroups';
 import type { RootStackParamList } from '../../app/routes';
 import { ActionSheet, Alert, confirm, type AlertButton } from '../../platform/alert';
@@ -34,11 +35,18 @@ import {
 } from './commissionTools';
 import type { DateRange } from './params';
 import { listKey } from '../../components/listKey';
+import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
 
 const PAGE_SIZE = 10;
 
-/** The commission tab: what each branch can still cash, the cash-out applications and their proof. */
+/** A user in no group sees one sentence instead of requests the gateway would refuse. */
 export default function CommissionPage() {
+  if (hasNoGroup()) return <NoGroupNotice title="佣金" noBack />;
+  return <CommissionPageContent />;
+}
+
+/** The commission tab: what each branch can still cash, the cash-out applications and their proof. */
+function CommissionPageContent() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [tabIndex, setTabIndex] = useState(0);
   const tabRef = useRef(0);
@@ -205,7 +213,9 @@ export default function CommissionPage() {
         endTime: q.endTime,
         detailList: chosen,
       }).then((answer) => {
-        // A refusal keeps the ticks, so the user can try again at once.
+        // A timeout may have applied all the same: the list is read again (ticks cleared) before
+        // anything can be sent twice. A refusal keeps the ticks, so the user can try again at once.
+        if (isTimedOut(answer)) refreshRef.current();
         if (!answer.isSuccess) return;
         Utils.toast('申请兑现成功，请耐心等待后台审核');
         refreshRef.current();

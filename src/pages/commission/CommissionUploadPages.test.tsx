@@ -1,8 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { AppConfig } from '../../app/config';
+import { Global } from '../../app/global';
 import { pickPicture } from '../../platform/imagePicker';
-import { answerGet, answerPost, callsTo, fail, navRef, ok, opened, server, toasts } from '../../testing/kit';
+import {
+  answerGet,
+  answerPost,
+  callsTo,
+  fail,
+  navRef,
+  noAnswer,
+  ok,
+  opened,
+  server,
+  shortTimeouts,
+  toasts,
+} from '../../testing/kit';
 import { P, press, renderStack, setupCommissionTests, sheetAnswers, sheets } from './commissionTestKit';
 
 jest.mock('../../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
@@ -81,6 +94,8 @@ describe('CommissionAttachPage', () => {
       answerPost(P.update, ok(null)),
     );
     const callBack = jest.fn();
+    // The second group is current: the documents still carry the first group's operator type.
+    Global.LoginResult!.currentGroupId = 8;
     renderStack('Commission', {}, ['Commission']);
     act(() => navRef.navigate('CommissionAttachPage', { cmsId: 5, type, callBack }));
     await addPicture('file:///a.jpg');
@@ -89,7 +104,10 @@ describe('CommissionAttachPage', () => {
     await waitFor(() => expect(callBack).toHaveBeenCalledTimes(1));
     // One request with both pictures, each named by the time it was added.
     expect(uploads).toHaveLength(1);
-    expect(uploads[0]).toEqual([expect.stringMatching(/^\d{14}\.jpg$/), expect.stringMatching(/^\d{14}\.jpg$/)]);
+    expect(uploads[0]).toEqual([
+      expect.stringMatching(/^\d{14}\.jpg$/),
+      expect.stringMatching(/^\d{14}\.jpg$/),
+    ]);
     expect(callsTo(path)[0].body).toEqual({
       commissionCashingId: 5,
       documentInfos: [
@@ -122,6 +140,23 @@ describe('CommissionAttachPage', () => {
     expect((callsTo(P.save)[1].body as { documentInfos: { fileMongoKey: string }[] }).documentInfos).toEqual([
       { fileName: 'f2.jpg', fileMongoKey: 'key2', operateType: 1 },
     ]);
+  });
+
+  it('after a save that timed out reads the application, and takes the upload as done when it holds the pictures', async () => {
+    shortTimeouts();
+    server.use(
+      answerUpload(() => ok([saved(1)])),
+      answerPost(P.save, noAnswer),
+      answerGet(P.detail, ok({ commissionBillDocuments: [{ fileMongoKey: 'key1', fileName: 'f1.jpg' }] })),
+    );
+    const callBack = jest.fn();
+    renderStack('Commission', {}, ['Commission']);
+    act(() => navRef.navigate('CommissionAttachPage', { cmsId: 5, type: 1, callBack }));
+    await addPicture('file:///a.jpg');
+    press('确认');
+    await waitFor(() => expect(callBack).toHaveBeenCalledTimes(1));
+    expect(callsTo(P.save)).toHaveLength(1);
+    expect(toasts).toEqual(['请求超时，请刷新确认是否已提交', '发票上传成功，请耐心等待后台审核']);
   });
 
   it('removes the picture whose bin was pressed, also when two were taken within one second', async () => {
@@ -181,6 +216,41 @@ describe('CommissionLogisticsPage', () => {
     expect(toasts).toEqual(['物流单号上传成功，请耐心等待后台审核']);
   });
 
+  it.each([
+    ['holds the number: it counts as sent and the page closes', 'SF1', 1, 0],
+    ['does not hold it: the page stays and "确认" sends it again', null, 0, 2],
+  ])(
+    'after a send that timed out it reads the application again; when that %s',
+    async (_name, heldNumber, callBacks, sends) => {
+      shortTimeouts();
+      server.use(
+        answerGet(P.companies, companies),
+        answerPost(P.logistics, noAnswer),
+        answerGet(P.detail, ok({ logisticsNum: heldNumber })),
+      );
+      const callBack = jest.fn();
+      renderStack('Commission', {}, ['Commission']);
+      act(() => navRef.navigate('CommissionLogisticsPage', { cmsId: 9, type: 1, callBack }));
+      await waitFor(() => expect(callsTo(P.companies)).toHaveLength(1));
+      fireEvent(screen.getByTestId('logistics-company'), 'onValueChange', '1');
+      fireEvent.changeText(screen.getByPlaceholderText('请输入物流单号'), 'SF1');
+      press('确认');
+      await waitFor(() => expect(callsTo(P.detail)).toHaveLength(1));
+      expect(callsTo(P.detail)[0].query).toEqual({ commissionCashingId: '9' });
+      expect(toasts[0]).toBe('请求超时，请刷新确认是否已提交');
+      await act(async () => {});
+      expect(callBack).toHaveBeenCalledTimes(callBacks);
+      if (callBacks) {
+        expect(toasts).toEqual(['请求超时，请刷新确认是否已提交', '物流单号上传成功，请耐心等待后台审核']);
+        await waitFor(() => expect(navRef.getCurrentRoute()?.name).toBe('Commission'));
+      } else {
+        expect(navRef.getCurrentRoute()?.name).toBe('CommissionLogisticsPage');
+        press('确认');
+        await waitFor(() => expect(callsTo(P.logistics)).toHaveLength(sends));
+      }
+    },
+  );
+
   it('without companies offers "--请选择--" alone, so "确认" can only ask for the company', async () => {
     server.use(answerGet(P.companies, fail('服务异常')));
     renderStack('CommissionLogisticsPage', { cmsId: 9, type: 1 });
@@ -194,7 +264,11 @@ describe('CommissionLogisticsPage', () => {
 
 describe('ChooseDatePage', () => {
   it.each([
-    ['"查询" hands the dates back as they are', [] as string[], { beginTime: '2026-01-01', endTime: '2026-03-31' }],
+    [
+      '"查询" hands the dates back as they are',
+      [] as string[],
+      { beginTime: '2026-01-01', endTime: '2026-03-31' },
+    ],
     ['"重置" then "查询" hands back two empty dates', ['重置'], { beginTime: '', endTime: '' }],
   ])('%s', async (_name, first, expected) => {
     const callBack = jest.fn();

@@ -213,15 +213,15 @@ export const CommissionApi = {
   },
 
   applyCashOut(record: CashOutRecord): Promise<Envelope<unknown>> {
-    return Http.post(url('writeorder/api/CommissionCashing/CreateCommissionCashing'), record);
+    return Http.write(url('writeorder/api/CommissionCashing/CreateCommissionCashing'), record);
   },
 
   saveBillAttach(record: BillAttachRecord): Promise<Envelope<unknown>> {
-    return Http.post(url('writeorder/api/CommissionCashing/SaveCommissionDocuments'), record);
+    return Http.write(url('writeorder/api/CommissionCashing/SaveCommissionDocuments'), record);
   },
 
   updateBillAttach(record: BillAttachRecord): Promise<Envelope<unknown>> {
-    return Http.post(url('writeorder/api/CommissionCashing/UpdateCommissionDocuments'), record);
+    return Http.write(url('writeorder/api/CommissionCashing/UpdateCommissionDocuments'), record);
   },
 
   getLogisticsCompanys(): Promise<Envelope<LogisticsCompany[]>> {
@@ -229,6 +229,6 @@ export const CommissionApi = {
   },
 
   addLogisticsInfo(record: LogisticsRecord): Promise<Envelope<unknown>> {
-    return Http.post(url('writeorder/api/CommissionCashing/AddLogisticsInfo'), record);
+    return Http.write(url('writeorder/api/CommissionCashing/AddLogisticsInfo'), record);
   },
 };

@@ -4,6 +4,8 @@ import { CommonStyles, globalColor, palette } from '../../components/theme';
 import type { BranchOrderCommission, CommissionCashing, OrderCommission } from './commissionApi';
 import { approvedText, canUploadBill, dayText, eventsText, isRefusedStatus, textOf } from './commissionTools';
 import { readList } from '../../utils/listReader';
+import { CheckRow } from '../../components/CheckBox';
+import { RowName } from '../../components/RowName';
 
 export { MyHeader } from '../../components/MyHeader';
 export { MyFooter } from '../../components/MyFooter';
@@ -40,23 +42,6 @@ export function Info({ children, style }: { children: ReactNode; style?: StylePr
   return <Text style={[styles.info, style]}>{children}</Text>;
 }
 
-function CheckBox({ checked, onPress, label }: { checked: boolean; onPress: () => void; label: string }) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={10}
-      style={styles.checkTouch}
-    >
-      <View style={[styles.box, checked && styles.boxChecked]}>
-        {checked ? <Text style={styles.tick}>✓</Text> : null}
-      </View>
-    </Pressable>
-  );
-}
-
 /** A branch of the pending tab with its tick. */
 export const BranchRow = memo(function BranchRow({
   item,
@@ -69,25 +54,28 @@ export const BranchRow = memo(function BranchRow({
 }) {
   return (
     <View style={styles.card} testID={'branch-' + textOf(item.branchCompanyId)}>
-      <View style={styles.titleLine}>
-        <CheckBox
-          checked={!!item.isCheck}
-          onPress={() => onToggle(item)}
-          label={textOf(item.branchCompanyName)}
-        />
-        <Text style={styles.title}>{textOf(item.branchCompanyName)}</Text>
-      </View>
-      <InfoLine>
-        <Info>{'待兑现正单: ¥' + textOf(item.positiveCommission)}</Info>
-        <Info>{'待兑现负单: ¥' + textOf(item.negativeCommission)}</Info>
-      </InfoLine>
-      <InfoLine>
-        <Text style={styles.info}>
-          {'可兑现合计: '}
-          <Text style={styles.price}>{'¥' + textOf(item.validCommission)}</Text>
-        </Text>
-        <LinkButton text="明细" onPress={() => onItems(item)} />
-      </InfoLine>
+      <CheckRow
+        checked={!!item.isCheck}
+        onToggle={() => onToggle(item)}
+        label={textOf(item.branchCompanyName)}
+      >
+        <View style={styles.titleLine}>
+          <Text style={styles.title} numberOfLines={2}>
+            {textOf(item.branchCompanyName)}
+          </Text>
+        </View>
+        <InfoLine>
+          <Info>{'待兑现正单: ¥' + textOf(item.positiveCommission)}</Info>
+          <Info>{'待兑现负单: ¥' + textOf(item.negativeCommission)}</Info>
+        </InfoLine>
+        <InfoLine>
+          <Text style={styles.info}>
+            {'可兑现合计: '}
+            <Text style={styles.price}>{'¥' + textOf(item.validCommission)}</Text>
+          </Text>
+          <LinkButton text="明细" onPress={() => onItems(item)} />
+        </InfoLine>
+      </CheckRow>
     </View>
   );
 });
@@ -105,7 +93,7 @@ export const CashingRow = memo(function CashingRow({
   const events = readList(item.events);
   return (
     <View style={styles.card} testID={'cashing-' + textOf(item.id)}>
-      <Text style={styles.title}>{textOf(item.branchCompanyName)}</Text>
+      <RowName style={styles.title}>{textOf(item.branchCompanyName)}</RowName>
       <InfoLine>
         <Text style={styles.info}>
           {'系统编号: '}
@@ -153,7 +141,7 @@ export const OrderCommissionRow = memo(function OrderCommissionRow({
   return (
     <View style={styles.card}>
       <View style={styles.infoLine}>
-        <Text style={styles.title}>{textOf(item.customerName)}</Text>
+        <RowName style={styles.title}>{textOf(item.customerName)}</RowName>
         <LinkButton text="详情" onPress={() => onDetail(item)} />
       </View>
       <InfoLine>
@@ -222,16 +210,4 @@ const styles = StyleSheet.create({
     borderColor: globalColor,
   },
   linkText: { color: globalColor, fontSize: 13 },
-  checkTouch: { paddingRight: 8 },
-  box: {
-    width: 18,
-    height: 18,
-    borderWidth: 1.5,
-    borderColor: globalColor,
-    borderRadius: 3,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: globalColor },
-  tick: { color: palette.white, fontSize: 12, lineHeight: 14 },
 });

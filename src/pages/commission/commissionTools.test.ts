@@ -85,7 +85,11 @@ describe('the operator of the commission calls', () => {
     { id: 8, groupName: '二组', operatorArchiveId: 80, operatorType: 2 },
   ];
   it.each([
-    ['the current group', 8, { operatorArchiveId: 80, operatorType: 2, operatorGroupId: 8 }],
+    [
+      'the first group even when another is current',
+      8,
+      { operatorArchiveId: 70, operatorType: 1, operatorGroupId: 8 },
+    ],
     [
       'the first group before one is chosen',
       undefined,

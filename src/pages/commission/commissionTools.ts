@@ -2,9 +2,12 @@ import { MongoDBDatabase, filePreviewUrl } from '../../app/commonApi';
 import { Global, sameId, type Id, type OperatorGroup } from '../../app/global';
 import { accMul } from '../../utils/decimal';
 import { Utils } from '../../utils/Utils';
+import { readRecord } from '../../utils/listReader';
 import {
+  CommissionApi,
   CommissionCashingStatus,
   type BranchOrderCommission,
+  type CommissionDetail,
   type CommissionDocument,
   type CommissionEvent,
   type CommissionQuery,
@@ -112,14 +115,13 @@ export function eventsText(events: readonly CommissionEvent[]): string {
 }
 
 /**
- * The group whose archive and operator type the commission calls carry: the current group, so that
- * after a group switch the archive belongs to the group asked about; the first group before one is
- * chosen.
+ * The group whose archive and operator type the commission calls carry: the first group of the
+ * session, as the team pages take it; the commission records belong to the user's archive, which
+ * the gateway keeps on the first group.
  */
 function workingGroup(): OperatorGroup | undefined {
-  const session = Global.LoginResult;
-  const groups = Array.isArray(session?.Groups) ? session.Groups : [];
-  return groups.find((g) => sameId(g?.id, session?.currentGroupId)) ?? groups[0];
+  const groups = Global.LoginResult?.Groups;
+  return Array.isArray(groups) ? groups[0] : undefined;
 }
 
 function idOrEmpty(value: unknown): Id | '' {
@@ -158,4 +160,16 @@ export function previewUrls(documents: readonly CommissionDocument[]): string[] 
   return documents.map((d) =>
     filePreviewUrl(textOf(d.fileMongoKey), textOf(d.fileName), MongoDBDatabase.OperatorCustomer),
   );
+}
+
+/**
+ * After an upload that timed out: reads the application again and tells whether the gateway holds
+ * what was sent (then the upload went through). Until this answers the page sends nothing again.
+ */
+export async function landedAfterTimeout(
+  cmsId: Id,
+  holds: (detail: CommissionDetail) => boolean,
+): Promise<boolean> {
+  const answer = await CommissionApi.getCommissionDetail(cmsId);
+  return answer.isSuccess && holds(readRecord(answer.data) as CommissionDetail);
 }

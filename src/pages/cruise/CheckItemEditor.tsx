@@ -7,6 +7,7 @@ import { MediaStrip } from './MediaStrip';
 import { uploadPhoto, uploadVideo, type MarkPhoto } from './mediaUpload';
 import type { PageUploads } from './pageUploads';
 import type { CameraFile, MediaType } from './withImagePicker';
+import { TextLimits } from '../../utils/textLimits';
 
 export interface CheckItemEditorProps {
   arr?: CheckItem[];
@@ -70,6 +71,7 @@ export function CheckItemEditor({
             <TextInput
               style={cruiseStyles.input}
               value={item.name}
+              maxLength={TextLimits.name}
               placeholder="请输入任务项标题"
               placeholderTextColor={palette.muted}
               onChangeText={(text) => {
@@ -94,6 +96,7 @@ export function CheckItemEditor({
           <TextInput
             style={[cruiseStyles.input, cruiseStyles.area]}
             value={item.describe}
+            maxLength={TextLimits.remark}
             placeholder="请输入巡店说明"
             placeholderTextColor={palette.muted}
             multiline

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { StartupSettings } from '../../app/config';
 import { AppEvents } from '../../app/events';
+import { isTimedOut } from '../../app/http';
 import { Global, type Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { ObjectStorage, objectUrl } from '../../platform/objectStorage';
@@ -39,6 +40,7 @@ import { loadSavedTask, locationServicesOn } from './patrolServices';
 import { usePageUploads, uploadsDone } from './pageUploads';
 import { useVisitPhotos } from './visitPhotos';
 import { withImagePicker, type CameraProps, type PickerHandlerProps } from './withImagePicker';
+import { TextLimits } from '../../utils/textLimits';
 
 const FIX_FIELDS = [
   'signTime',
@@ -283,6 +285,12 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
     const answer = await CruiseApi.checkStoreTaskSave(record);
     saving.current = false;
     // A failed save keeps the page and its draft as they are; the request layer has told why.
+    if (isTimedOut(answer)) {
+      // It may have been saved: the task lists read themselves again, and the draft stays.
+      AppEvents.emit('event_cruise_change');
+      navigation.goBack();
+      return;
+    }
     if (!answer.isSuccess) return;
     finished.current = true;
     await PatrolDrafts.drop(1, userId(), cur.storeId);
@@ -345,6 +353,7 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
                 <TextInput
                   style={[cruiseStyles.input, styles.fill]}
                   value={v.title}
+                  maxLength={TextLimits.name}
                   onChangeText={(title) => setV((cur) => ({ ...cur, title }))}
                   placeholder="请输入本次任务标题"
                   placeholderTextColor={palette.muted}
@@ -483,7 +492,7 @@ const styles = StyleSheet.create({
   },
   uploadingText: { fontSize: 12, color: palette.white, marginTop: 4 },
   fix: { fontSize: 12, color: palette.label, marginTop: 8, textAlign: 'center' },
-  distance: { fontSize: 12, color: palette.info, marginTop: 4 },
+  distance: { fontSize: 12, color: palette.link, marginTop: 4 },
   review: { padding: 12, backgroundColor: palette.white },
   reviewText: { fontSize: 14, color: palette.label },
   chooser: { ...StyleSheet.absoluteFill, backgroundColor: palette.lightGrey, zIndex: 20 },

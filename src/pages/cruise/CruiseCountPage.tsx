@@ -11,6 +11,7 @@ import { statusCode, statusFilterItems } from './cruiseTools';
 import { CountItem } from './CountItem';
 import { confirm, MyHeader, NoData, PickerEx, TabLabel, palette } from './cruiseParts';
 import { listKey } from '../../components/listKey';
+import { TextLimits } from '../../utils/textLimits';
 
 const PAGE_SIZE = 10;
 
@@ -120,6 +121,7 @@ export default function CruiseCountPage() {
         <TextInput
           style={styles.search}
           value={searchKey}
+          maxLength={TextLimits.search}
           onChangeText={typeSearch}
           placeholder="搜索门店ID、代码、名称"
           placeholderTextColor={palette.muted}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppEvents } from '../../app/events';
+import { isTimedOut } from '../../app/http';
 import { Global, type Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { PatrolDrafts } from '../../platform/patrolDrafts';
@@ -27,6 +28,7 @@ import {
   palette,
 } from './cruiseParts';
 import { StoreList } from './CruiseStorePage';
+import { TextLimits } from '../../utils/textLimits';
 
 export interface ProtoState {
   statusFlag?: number;
@@ -207,6 +209,12 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
     saving.current = true;
     const answer = await CruiseApi.checkStoreTaskSave(record);
     saving.current = false;
+    if (isTimedOut(answer)) {
+      // It may have been saved: the task lists read themselves again, and the draft stays.
+      AppEvents.emit('event_cruise_change');
+      navigation.goBack();
+      return;
+    }
     if (!answer.isSuccess) return;
     finished.current = true;
     await PatrolDrafts.drop(2, userId(), cur.storeId);
@@ -234,6 +242,7 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
               <TextInput
                 style={cruiseStyles.input}
                 value={s.title}
+                maxLength={TextLimits.name}
                 onChangeText={(title) => setS((cur) => ({ ...cur, title }))}
                 placeholder="请输入本次任务标题"
                 placeholderTextColor={palette.muted}
@@ -248,6 +257,7 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
               <TextInput
                 style={cruiseStyles.input}
                 value={s.modelItem.name ?? ''}
+                maxLength={TextLimits.name}
                 onChangeText={(name) => setItem({ name })}
                 placeholder="请输入样机项标题"
                 placeholderTextColor={palette.muted}
@@ -276,6 +286,7 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
             <TextInput
               style={[cruiseStyles.input, cruiseStyles.area]}
               value={s.modelItem.describe ?? ''}
+              maxLength={TextLimits.remark}
               onChangeText={(describe) => setItem({ describe })}
               placeholder="请输入样机盘存说明"
               placeholderTextColor={palette.muted}

@@ -11,9 +11,16 @@ import { CruiseApi, type StockOrg, type StoreRecord, type TargetRow } from './cr
 import { CruiseTargetList, type TargetLoader } from './CruiseTargetList';
 import { MyHeader, PageViewReporter, globalColor, palette } from './cruiseParts';
 import { STATUS_COLORS } from './cruiseTools';
+import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
+
+/** A user in no group sees one sentence instead of requests the gateway would refuse. */
+export default function CruiseShopPage() {
+  if (hasNoGroup()) return <NoGroupNotice title="巡店管理" pageView="巡店管理" />;
+  return <CruiseShopPageContent />;
+}
 
 /** "巡店管理": counts of managed stores and patrols, the two task entries and the indicators. */
-export default function CruiseShopPage() {
+function CruiseShopPageContent() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [arrUsers, setArrUsers] = useState<TargetRow[]>([]);
   const [storeIdArr, setStoreIdArr] = useState<StoreRecord[]>([]);

@@ -7,6 +7,7 @@ import { useLatest } from '../../utils/useLatest';
 import { CruiseApi, type StoreQuery, type StoreRecord } from './cruiseApi';
 import { CommonStyles, MyHeader, NoData, PickerEx, palette } from './cruiseParts';
 import { STATUS_COLORS } from './cruiseTools';
+import { TextLimits } from '../../utils/textLimits';
 
 const SEARCH_TYPES = [
   { label: '门店名称', value: 'storeName' },
@@ -75,6 +76,7 @@ export function StoreList({ getStore }: { getStore?: (store?: StoreRecord) => vo
         <TextInput
           style={styles.search}
           value={searchVal}
+          maxLength={TextLimits.search}
           onChangeText={setSearchVal}
           placeholder="搜索"
           placeholderTextColor={palette.muted}

@@ -89,6 +89,7 @@ export function CruiseTargetList({
         selectedValue={org ?? undefined}
         onValueChange={(v) => setOrg(v as Id)}
         testID="target-org"
+        style={styles.picker}
       />
       <TabLabel titles={['月度', '季度', '年度']} onChange={(i) => setPeriod(i + 1)} />
       <View style={[styles.row, styles.head]}>
@@ -122,6 +123,9 @@ export function CruiseTargetList({
 const styles = StyleSheet.create({
   block: { flex: 1, marginTop: 10, backgroundColor: palette.white, paddingHorizontal: 12, paddingTop: 10 },
   title: { fontSize: 16, fontWeight: 'bold', color: palette.text, marginBottom: 6 },
+  // The shared picker grows in a row; in this column it must keep its own height, or it takes half
+  // of the block from the list below it.
+  picker: { flex: 0, flexGrow: 0, height: 40 },
   row: {
     flexDirection: 'row',
     paddingVertical: 10,

@@ -14,6 +14,7 @@ import { ask, confirm, cruiseStyles, MyFooter, MyHeader, globalColor, palette } 
 import { SamplePhotoStrip } from './SamplePhotoStrip';
 import { recentPlace, refreshPlace } from './patrolServices';
 import { usePageUploads, uploadsDone } from './pageUploads';
+import { MAX_SAMPLE_QUANTITY, TextLimits } from '../../utils/textLimits';
 
 /** The products of a search answer: a list, or a page of one. */
 function productsOf(data: unknown): ProductRecord[] {
@@ -135,6 +136,7 @@ export default function ProtoItemPage({ route, navigation }: PageProps<'ProtoIte
               <TextInput
                 style={[cruiseStyles.input, styles.fill]}
                 value={name}
+                maxLength={TextLimits.name}
                 onChangeText={setName}
                 placeholder="请输入样机型号"
                 placeholderTextColor={palette.muted}
@@ -153,6 +155,7 @@ export default function ProtoItemPage({ route, navigation }: PageProps<'ProtoIte
                 placeholder="请输入数量"
                 placeholderTextColor={palette.muted}
                 keyboardType="numeric"
+                maxLength={String(MAX_SAMPLE_QUANTITY).length}
               />
               <Pressable
                 accessibilityRole="button"

@@ -195,7 +195,7 @@ export const CruiseApi = {
   },
 
   checkStoreTaskSave(record: VisitSaveRecord | ProtoSaveRecord): Promise<Envelope<unknown>> {
-    return Http.post(url('writesignshop/api/CheckStoreTask/Save'), record);
+    return Http.write(url('writesignshop/api/CheckStoreTask/Save'), record);
   },
 
   getCountByCurrentUser(): Promise<Envelope<number>> {
@@ -211,7 +211,7 @@ export const CruiseApi = {
   },
 
   invalidCheckStoreTask(record: { id: Id }): Promise<Envelope<unknown>> {
-    return Http.post(
+    return Http.write(
       url('writesignshop/api/CheckStoreTask/InvalidCheckStoreTask?id=') +
         encodeURIComponent(String(record.id)),
       { id: record.id },

@@ -11,6 +11,7 @@ import { nearEnd } from './nearEnd';
 import { customerStyles as cs, RowButton, SortToggle } from './customerParts';
 import { activityLabel, shownText } from './customerTools';
 import { listKey } from '../../components/listKey';
+import { RowName } from '../../components/RowName';
 
 /** The activity ranking of one sales organisation; the page gives each organisation a list of its own. */
 export function ActiveCustomerList({ groupId }: { groupId: Id }) {
@@ -89,7 +90,7 @@ const ActivityRow = memo(function ActivityRow({
   return (
     <View style={cs.row} testID={'activity-' + String(row.customerId ?? row.id)}>
       <View style={cs.rowHead}>
-        <Text style={cs.name}>{shownText(row.customerName)}</Text>
+        <RowName style={cs.name}>{shownText(row.customerName)}</RowName>
         <View style={cs.fill} />
         <RowButton text="详情" onPress={() => onOpen(row)} />
       </View>

@@ -17,11 +17,13 @@ import {
   deferred,
   fail,
   navRef,
+  noAnswer,
   ok,
   opened,
   questions,
   renderStack,
   server,
+  shortTimeouts,
   setupFakeGateway,
   signIn,
   toasts,
@@ -36,9 +38,12 @@ jest.mock('../../app/config', () => {
   const actual = jest.requireActual('../../app/config');
   return {
     ...actual,
-    AppConfig: new Proxy({ ...actual.AppConfig }, {
-      get: (target, name) => (name === 'nameEx' ? mockEnv.nameEx : target[name]),
-    }),
+    AppConfig: new Proxy(
+      { ...actual.AppConfig },
+      {
+        get: (target, name) => (name === 'nameEx' ? mockEnv.nameEx : target[name]),
+      },
+    ),
   };
 });
 // The form part is read back by the fake gateway: the address goes as the file's content.
@@ -304,6 +309,51 @@ describe('AddCustomerPage, new customer', () => {
     expect(callsTo(P.createValide)).toHaveLength(0);
   });
 
+  it('marks each required field still empty after "请完成档案信息", and drops a mark once filled', async () => {
+    await open();
+    expect(screen.queryAllByTestId(/^missing-/)).toHaveLength(0);
+    type('客户名称', '杭州新星电器有限公司');
+    await choose('付款类型', '账期客户');
+    await press(tab(2));
+    expect(toasts).toEqual(['请完成档案信息']);
+    const marked = () => screen.queryAllByTestId(/^missing-/).map((n) => n.props.testID);
+    expect(marked()).toEqual(
+      expect.arrayContaining([
+        'missing-企业类型',
+        'missing-营业执照号',
+        'missing-公司地址',
+        'missing-开户行',
+      ]),
+    );
+    expect(marked()).not.toContain('missing-客户名称');
+    expect(marked()).not.toContain('missing-付款类型');
+    expect(screen.getByText('营业执照号为必填项，请填写')).toBeTruthy();
+    type('营业执照号', '91330100MA2NEW0001');
+    expect(marked()).not.toContain('missing-营业执照号');
+    // Filling everything leaves no mark.
+    await fillArchive();
+    expect(marked()).toEqual([]);
+  });
+
+  it('limits every archive text to the length the gateway takes', async () => {
+    await open();
+    const limits: Record<string, number> = {
+      客户名称: 50,
+      营业执照号: 40,
+      税务登记号: 40,
+      所在城市: 50,
+      法人名称: 50,
+      法人电话: 40,
+      身份证号: 40,
+      邮编: 40,
+      搜索项: 50,
+      户主名称: 50,
+      户主账号: 40,
+    };
+    for (const [label, max] of Object.entries(limits))
+      expect([label, screen.getByLabelText(label).props.maxLength]).toEqual([label, max]);
+  });
+
   it('keeps the archive tab when the licence is refused and asks for nothing else', async () => {
     server.use(answerPost(P.createValide, fail('营业执照号已存在，请勿重复创建客户')));
     await open();
@@ -484,9 +534,9 @@ describe('AddCustomerPage, checks and faults of the save', () => {
     expect(body.customerLegalDto.billingAddress).toBe('杭州市西湖区文三路100号');
     expect(body.customerLegalDto.taxerType).toBe(205);
     expect(body.r3CodeApplicationRecordDtos).toEqual([{ distributionId: 20, productGroupId: 30 }]);
-    expect((body.createCustomerLegalAttachmentDtos as unknown as { type: string }[]).map((a) => a.type)).toEqual(
-      ['2782', '2781', '2783', '40417'],
-    );
+    expect(
+      (body.createCustomerLegalAttachmentDtos as unknown as { type: string }[]).map((a) => a.type),
+    ).toEqual(['2782', '2781', '2783', '40417']);
   });
 
   it('keeps everything after a failed upload or save, uploads again, saves once at a time', async () => {
@@ -530,6 +580,22 @@ describe('AddCustomerPage, checks and faults of the save', () => {
     await press(screen.getByText('返回列表'));
     expect(callBack).toHaveBeenCalledTimes(1);
     expect(currentRoute()).toBe('CustomerPage');
+  });
+});
+
+describe('AddCustomerPage, a save that timed out', () => {
+  it('goes back to the list, which is read again, and keeps the draft', async () => {
+    shortTimeouts(300);
+    const callBack = await open();
+    await fillNewCustomer();
+    await addRequiredPhotos();
+    server.use(answerPost(P.create, noAnswer));
+    await press(screen.getByText('保存提交'));
+    await waitFor(() => expect(callBack).toHaveBeenCalledTimes(1));
+    expect(currentRoute()).toBe('CustomerPage');
+    expect(toasts).toEqual(['请求超时，请刷新确认是否已提交']);
+    expect(callsTo(P.create)).toHaveLength(1);
+    expect((await AsyncStorage.getAllKeys()).length).toBeGreaterThan(0);
   });
 });
 

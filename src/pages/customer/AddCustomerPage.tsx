@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../../app/config';
 import { Global } from '../../app/global';
+import { isTimedOut } from '../../app/http';
 import { PageViewReporter } from '../../app/pageView';
 import type { PageProps } from '../../app/routes';
 import { MyFooter } from '../../components/MyFooter';
@@ -94,6 +95,8 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
   const [saving, setSaving] = useState(false);
   // Drafts are written only once an earlier draft has been offered, so it is never overwritten unseen.
   const [draftReady, setDraftReady] = useState(false);
+  // Set by a failed archive check: the form then marks each required field still empty.
+  const [showMissing, setShowMissing] = useState(false);
 
   const requestOption = useRef(false);
   // One tab change or save at a time: each waits for the gateway between its checks.
@@ -281,7 +284,10 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
       if (shown === 0) {
         const { ok, record } = checkArchive(live.current.archivesInfoObj, isEdit, nameEx);
         setArchive(record);
-        if (!ok) return Utils.toast('请完成档案信息');
+        if (!ok) {
+          setShowMissing(true);
+          return Utils.toast('请完成档案信息');
+        }
         const query = {
           bisinessLicense: String(record.bisinessLicense ?? ''),
           taxnumber: String(record.taxnumber ?? ''),
@@ -325,7 +331,10 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
     const { salesAreaObj: sales, options: o, attachs: lists, editData: loaded } = live.current;
     const { ok, record } = checkArchive(live.current.archivesInfoObj, isEdit, nameEx);
     setArchive(record);
-    if (!ok) return Utils.toast('请完成档案信息');
+    if (!ok) {
+      setShowMissing(true);
+      return Utils.toast('请完成档案信息');
+    }
     if (!isEdit && !checkSales(sales, o.salesAreaOption)) return Utils.toast('请完成销售范围信息');
     if (
       !lists.idCardAttachs.length ||
@@ -360,6 +369,13 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
           operatorGroupId: Global.LoginResult?.currentGroupId,
         };
     const answer = isEdit ? await CustomerApi.saveEditData(body) : await CustomerApi.addCreateCustomer(body);
+    if (isTimedOut(answer)) {
+      // The customer may have been saved: the list is read again rather than the form inviting a
+      // second save. The draft stays, so nothing typed is lost if it was not.
+      callBack?.();
+      navigation.goBack();
+      return;
+    }
     if (!answer.isSuccess) return;
     const data = readRecord<WireRecord>(answer.data);
     await writer.drop();
@@ -406,6 +422,7 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
         archivesInfoObj={archivesInfoObj}
         saveData={(fields) => saveData(0, fields)}
         nameEx={nameEx}
+        showMissing={showMissing}
         legalTypeOption={options.legalTypeOption}
         companyTypeOption={options.companyTypeOption}
         taxerTypeOption={options.taxerTypeOption}
@@ -460,7 +477,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 8,
     borderRadius: 18,
-    backgroundColor: palette.info,
+    backgroundColor: palette.link,
   },
   retryText: { color: palette.white, fontSize: 14 },
 });

@@ -10,6 +10,10 @@ import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { CustomerApi, type Bank } from './customerApi';
 import { CheckBox } from './onboardingParts';
 import { listKey } from '../../components/listKey';
+import { TextLimits } from '../../utils/textLimits';
+import { RowName } from '../../components/RowName';
+
+const FILTER_LIMITS = { bankR3Code: TextLimits.code, name: TextLimits.name, address: TextLimits.address };
 
 interface Filters {
   bankR3Code: string;
@@ -64,6 +68,7 @@ export default function ChooseBankPage({ navigation, route }: PageProps<'ChooseB
       <TextInput
         style={styles.input}
         value={typed[field]}
+        maxLength={FILTER_LIMITS[field]}
         onChangeText={(text) => setTyped((t) => ({ ...t, [field]: text }))}
         placeholder="请输入"
         placeholderTextColor={palette.muted}
@@ -109,7 +114,7 @@ export default function ChooseBankPage({ navigation, route }: PageProps<'ChooseB
               accessibilityLabel={String(item.name ?? '')}
             />
             <View style={styles.text}>
-              <Text style={styles.name}>{item.name}</Text>
+              <RowName style={styles.name}>{item.name}</RowName>
               <Text style={styles.info}>{'银行代码: ' + String(item.bankR3Code ?? '')}</Text>
               <Text style={styles.info}>{'银行地址: ' + String(item.address ?? '')}</Text>
             </View>
@@ -131,7 +136,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 7,
     borderRadius: 16,
-    backgroundColor: palette.info,
+    backgroundColor: palette.link,
   },
   reset: { backgroundColor: palette.resetGrey },
   buttonText: { color: palette.white, fontSize: 14 },

@@ -5,9 +5,11 @@ import {
   callsTo,
   captureToasts,
   fail,
+  noAnswer,
   ok,
   server,
   setupFakeGateway,
+  shortTimeouts,
   signIn,
   toasts,
 } from '../../testing/kit';
@@ -174,6 +176,34 @@ describe('an approval that stops part-way', () => {
       expect(callsTo(P.engine)).toHaveLength(2);
       expect(callsTo(P.handle)).toHaveLength(1);
       expect(toasts[toasts.length - 1]).toBe('启动审核成功');
+    },
+  );
+
+  it.each([
+    ['the registration', [answerPost(P.engine, noAnswer)], 0],
+    ['the first start', [answerPost(P.start, () => new Promise(() => {}))], 1],
+    [
+      'the start naming the approvers',
+      [
+        answerPost(P.start, (c) =>
+          (c.body as { userMap?: unknown }).userMap
+            ? new Promise(() => {})
+            : ok({ isSuccess: true, data: { nodeInfoList: [NODE] } }),
+        ),
+      ],
+      2,
+    ],
+  ])(
+    'after %s timed out goes back to the list, which shows whether it was taken, and offers no second start',
+    async (_step, handlers, starts) => {
+      shortTimeouts();
+      server.use(...handlers);
+      const goBack = show();
+      await start();
+      await waitFor(() => expect(goBack).toHaveBeenCalledWith(2));
+      expect(toasts).toEqual(['请求超时，请刷新确认是否已提交']);
+      expect(callsTo(P.start)).toHaveLength(starts);
+      expect(callsTo(P.handle)).toHaveLength(0);
     },
   );
 

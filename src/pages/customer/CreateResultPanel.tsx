@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../app/global';
+import { isTimedOut, type Envelope } from '../../app/http';
 import { success_gou } from '../../assets/image';
 import { globalColor, palette } from '../../components/theme';
 import { readList, readRecord } from '../../utils/listReader';
@@ -46,22 +47,29 @@ export default function CreateResultPanel({ successData: d, goBack }: CreateResu
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
 
-  const run = async (): Promise<boolean> => {
+  /**
+   * A step that fails says which one; one that timed out may have been taken, so the panel goes
+   * back to the list, which shows the customer's state, instead of inviting a second start.
+   */
+  const halt = (answer: Envelope<unknown>, step: string): false | 'reload' =>
+    isTimedOut(answer) ? 'reload' : (stopped(step), false);
+
+  const run = async (): Promise<boolean | 'reload'> => {
     const engine = await CustomerApi.addWorkflowEngineInfo({
       flowDefinationKey: d.flowKey,
       orgId: d.orgId,
       workCaption: String(d.orgId),
       businessCode: String(d.businessCode ?? ''),
     });
-    if (!engine.isSuccess) return (stopped('登记审批业务'), false);
+    if (!engine.isSuccess) return halt(engine, '登记审批业务');
     const businessKey = readRecord<WireRecord>(engine.data).flowKey;
 
     const definition = await CustomerApi.getFlowDefination({ key: d.flowKey });
-    if (!definition.isSuccess) return (stopped('读取审批流程'), false);
+    if (!definition.isSuccess) return halt(definition, '读取审批流程');
     const start = startRecordOf(businessKey, definition.data);
 
     const first = await CustomerApi.startWorkFlow({ ...start });
-    if (!first.isSuccess) return (stopped('查询审核节点'), false);
+    if (!first.isSuccess) return halt(first, '查询审核节点');
     const firstInner = innerOf(first.data);
     if (!firstInner.isSuccess) return (Utils.toast(firstInner.message || '启动审核失败'), false);
 
@@ -70,7 +78,7 @@ export default function CreateResultPanel({ successData: d, goBack }: CreateResu
     if (!userMap) return (Utils.toast('没有找到相关审核人员'), false);
 
     const second = await CustomerApi.startWorkFlow({ ...start, opinion: 'opinion', userMap });
-    if (!second.isSuccess) return (stopped('提交审核人员'), false);
+    if (!second.isSuccess) return halt(second, '提交审核人员');
     const secondInner = innerOf(second.data);
     if (!secondInner.isSuccess) return (Utils.toast(secondInner.message || '启动审核失败'), false);
 

@@ -12,6 +12,7 @@ import { readList, readRecord } from '../../utils/listReader';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { Utils } from '../../utils/Utils';
 import { GroupApi } from '../team/teamApi';
+import { CustomerApi, type WireRecord } from './customerApi';
 import { customerStyles as cs, STAR_ORANGE, Stars } from './customerParts';
 import { formatMoney, periodRange, shownText, type LevelRule, type RebatePeriod } from './customerTools';
 import { nearEnd } from './nearEnd';
@@ -19,14 +20,38 @@ import { listKey } from '../../components/listKey';
 
 type Policy = { name?: string; text?: string };
 
+const shownOrEmpty = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * Opened without a customer (a menu entry), the page asks for one first: the customer picker takes
+ * its place and opens it again for the chosen customer.
+ */
+export default function CustomerBenefitPage(props: PageProps<'CustomerBenefitPage'>) {
+  const data = readRecord(props.route.params?.data);
+  const known = data.id !== undefined && data.id !== null && data.id !== '';
+  if (!known) return <AskCustomer navigation={props.navigation} />;
+  return <CustomerBenefits {...props} />;
+}
+
+function AskCustomer({ navigation }: { navigation: PageProps<'CustomerBenefitPage'>['navigation'] }) {
+  useEffect(() => {
+    navigation.replace('CustomerSelectPage', { orgId: '', then: 'CustomerBenefitPage' });
+  }, [navigation]);
+  return <View style={cs.page} />;
+}
+
 /** What a customer earns under the benefit policies: level, rebate, policy texts and rebate periods. */
-export default function CustomerBenefitPage({ navigation, route }: PageProps<'CustomerBenefitPage'>) {
+function CustomerBenefits({ navigation, route }: PageProps<'CustomerBenefitPage'>) {
   const parentParams = readRecord(route.params?.data) as NonNullable<typeof route.params>['data'];
+  const picked = route.params?.picked === true;
   const customerLegalId = parentParams.id as Id;
   const organizationId = parentParams.organizationId as Id;
+  // A customer from the picker comes without the list's level and organisation name: asked here.
+  const [looked, setLooked] = useState<WireRecord>({});
   const levelInfo = readRecord<{ customerLevel?: string; customerLevelTag?: unknown }>(
-    parentParams.levelInfo,
+    picked ? looked.levelInfo : parentParams.levelInfo,
   );
+  const organizationName = picked ? looked.organizationName : parentParams.organizationName;
   const [amount, setAmount] = useState<unknown>('0.00');
   const [returnData, setReturnData] = useState<Policy[]>([]);
   const [selectText, setSelectText] = useState('');
@@ -62,7 +87,14 @@ export default function CustomerBenefitPage({ navigation, route }: PageProps<'Cu
     void GroupApi.getAllRules({ organizationId }).then((answer) => {
       if (answer.isSuccess) setLevelRules(readList<LevelRule>(answer.data));
     });
-  }, [customerLegalId, organizationId, refresh]);
+    if (picked) {
+      void CustomerApi.getInfoListByCustomerIds({ customerLegalIds: [customerLegalId], organizationId }).then(
+        (answer) => {
+          if (answer.isSuccess) setLooked(readRecord(readList<WireRecord>(answer.data)[0]));
+        },
+      );
+    }
+  }, [customerLegalId, organizationId, refresh, picked]);
 
   const chooseFlag = (index: number) => {
     accountFlag.current = index === 0 ? 2 : 1;
@@ -127,7 +159,7 @@ export default function CustomerBenefitPage({ navigation, route }: PageProps<'Cu
             </View>
             <View style={styles.right}>
               <Text style={styles.amount}>{shownText(amount)}</Text>
-              <Text style={styles.org}>{parentParams.organizationName ?? ''}</Text>
+              <Text style={styles.org}>{shownOrEmpty(organizationName)}</Text>
               <Pressable accessibilityRole="button" style={styles.rulesBtn} onPress={openRules}>
                 <Text style={styles.rulesText}>等级规则</Text>
               </Pressable>

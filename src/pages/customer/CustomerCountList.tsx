@@ -25,6 +25,7 @@ import {
   type PeriodOption,
 } from './customerTools';
 import { listKey } from '../../components/listKey';
+import { RowName } from '../../components/RowName';
 
 const PAGE_SIZE = 10;
 
@@ -214,7 +215,7 @@ const CustomerRow = memo(function CustomerRow({
   return (
     <View style={cs.row} testID={'customer-' + String(row.id)}>
       <View style={cs.rowHead}>
-        <Text style={cs.name}>{row.customerName}</Text>
+        <RowName style={cs.name}>{row.customerName}</RowName>
         {row.entityState && row.entityState !== '正常' ? (
           <Text style={styles.state}>{row.entityState}</Text>
         ) : null}

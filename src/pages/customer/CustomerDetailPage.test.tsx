@@ -8,6 +8,7 @@ import {
   callsTo,
   captureToasts,
   fail,
+  navRef,
   ok,
   opened,
   renderStack,
@@ -22,6 +23,7 @@ import CustomerDetailPage from './CustomerDetailPage';
 import LevelRulesPage from './LevelRulesPage';
 import OrderDetailsPage from './OrderDetailsPage';
 import StoreDataPage from './StoreDataPage';
+import CustomerSelectPage from '../order/CustomerSelectPage';
 
 jest.mock('react-native-gifted-charts', () => require('../analysis/chartStandIn'));
 // Jest cannot run the dynamic import of the chart chunk: the ring is drawn at once instead.
@@ -123,7 +125,8 @@ describe('CustomerDetailPage', () => {
   });
 
   it('draws the four rings by the whole part of each rate and labels them as received', async () => {
-    detailGateway({ id: 5001 });
+    // A record naming another legal entity: the reports are still asked about the page's customer.
+    detailGateway({ id: 5001, customerLegalId: 7777 });
     server.use(
       answerPost(
         P.grades,
@@ -140,6 +143,8 @@ describe('CustomerDetailPage', () => {
     await screen.findByText('高端: 33.9');
     expect(screen.getByText('高端: 20')).toBeTruthy();
     expect(last(P.grades).body).toEqual({ customerLegalId: 5001, organizationId: 810002 });
+    expect(callsTo(P.grades).map((c) => c.body)).toEqual([{ customerLegalId: 5001, organizationId: 810002 }]);
+    expect(callsTo(P.cycles).map((c) => c.body)).toEqual([{ customerLegalId: 5001, organizationId: 810002 }]);
     // The life-cycle part has nothing to draw.
     expect(screen.queryByText('产品生命周期(金额占比)')).toBeNull();
     expect(screen.getAllByText('暂无数据').length).toBeGreaterThanOrEqual(1);
@@ -287,6 +292,50 @@ describe('CustomerBenefitPage', () => {
 
     fireEvent.press(screen.getByText('等级政策'));
     expect(screen.getByText('五星享受优先发货')).toBeTruthy();
+  });
+
+  it("opened without a customer asks for one with the order form's picker, then shows that customer", async () => {
+    benefitGateway();
+    server.use(
+      answerPost(
+        'readbasic/api/CustomerLegal/GetListByUserOrg',
+        ok({
+          list: [
+            {
+              id: 12,
+              customerLegalId: 5001,
+              customerName: '杭州家电',
+              legalName: '王五',
+              organizationId: 810002,
+            },
+          ],
+        }),
+      ),
+      answerPost(
+        'readorder/api/CustomerLevel/GetInfoListByCustomerIds',
+        ok([
+          {
+            customerLegalId: 5001,
+            organizationName: '浙江销售分公司',
+            levelInfo: { customerLevel: '金牌客户', customerLevelTag: 3 },
+          },
+        ]),
+      ),
+    );
+    renderStack({ ...PAGES, CustomerSelectPage }, 'CustomerBenefitPage', undefined);
+    fireEvent.press(await screen.findByText('杭州家电 - 王五'));
+    await screen.findByText('2023年度返利1 年返');
+    expect(screen.queryByText('客户选择')).toBeNull();
+    expect(last(P.amount).body).toEqual({ customerLegalId: 5001, organizationId: 810002, isLevel: false });
+    expect(last('readorder/api/CustomerLevel/GetInfoListByCustomerIds').body).toEqual({
+      customerLegalIds: [5001],
+      organizationId: 810002,
+    });
+    expect(await screen.findByText('金牌客户')).toBeTruthy();
+    expect(screen.getByText('浙江销售分公司')).toBeTruthy();
+    expect(screen.getByText('杭州家电')).toBeTruthy();
+    // Back from the benefits leaves the picker behind too.
+    expect(navRef.canGoBack()).toBe(false);
   });
 
   it('pages twelve annual periods to the end, and "季返" asks again from page 1 with accountFlag 1', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { sameId, type Id } from '../../app/global';
+import type { Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { background_2, icon_store, noPic } from '../../assets/image';
 import { Chevron } from '../../components/Chevron';
@@ -20,6 +20,7 @@ import {
   thumbnails,
   type CustomerAttachment,
 } from './customerTools';
+import { RowName } from '../../components/RowName';
 
 type Field = [label: string, key: string];
 
@@ -127,11 +128,6 @@ export default function CustomerDetailPage({ navigation, route }: PageProps<'Cus
     }
   }, [customerId, organizationId, given]);
 
-  // The member pages name a customer by its row; the sales reports know it by its legal entity,
-  // which the detail record tells.
-  const legalId = detailData.customerLegalId as Id | undefined;
-  const structureId = legalId !== undefined && !sameId(legalId, customerId) ? legalId : customerId;
-
   const stores = readList<WireRecord>(detailData.customerStores);
   const attachments = readList<CustomerAttachment>(detailData.customerLegalAttachments);
   const records = readList<WireRecord>(detailData.r3Records);
@@ -162,7 +158,7 @@ export default function CustomerDetailPage({ navigation, route }: PageProps<'Cus
             <Text style={styles.caption}>客户返利</Text>
           </View>
         </View>
-        <CustomerSalesStructure customerLegalId={structureId} organizationId={organizationId} />
+        <CustomerSalesStructure customerLegalId={customerId} organizationId={organizationId} />
         <View style={cs.card}>
           <View style={styles.titleRow}>
             <Text style={cs.cardTitle}>基础信息</Text>
@@ -204,7 +200,7 @@ export default function CustomerDetailPage({ navigation, route }: PageProps<'Cus
           >
             <View style={styles.storeHead}>
               <Image source={icon_store} style={styles.storeIcon} resizeMode="contain" />
-              <Text style={cs.name}>{shownText(store.storeName)}</Text>
+              <RowName style={cs.name}>{shownText(store.storeName)}</RowName>
             </View>
             <Line label="门店地址: " value={shownText(store.storeAddress)} />
             <View style={styles.pair}>

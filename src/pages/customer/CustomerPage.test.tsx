@@ -12,11 +12,13 @@ import {
   deferred,
   fail,
   navRef,
+  noAnswer,
   ok,
   opened,
   questions,
   renderStack,
   server,
+  shortTimeouts,
   setupFakeGateway,
   signIn,
   toasts,
@@ -144,6 +146,14 @@ describe('CustomerPage', () => {
     expect(within(tab('客户数量')).getByText('3')).toBeTruthy();
     expect(within(tab('活跃客户')).getByText('4')).toBeTruthy();
     expect(within(tab('预警客户')).getByText('6')).toBeTruthy();
+  });
+
+  it('cuts a long customer name to two lines in the list', async () => {
+    const long = '杭州'.repeat(80);
+    standardGateway({ list: listAnswer(() => [customer(1, { customerName: long })], 1) });
+    renderStack({ CustomerPage }, 'CustomerPage');
+    const name = await screen.findByText(long);
+    expect([name.props.numberOfLines, name.props.ellipsizeMode]).toEqual([2, 'tail']);
   });
 
   it('without a current group toasts and asks for nothing', async () => {
@@ -391,6 +401,17 @@ describe('WarningCustomerList', () => {
     expect(screen.getByText('红一')).toBeTruthy();
     expect(screen.getByText('红色预警(3)')).toBeTruthy();
     expect(within(tab('预警客户')).getByText('6')).toBeTruthy();
+  });
+
+  it('a handling that timed out reads the warning list again', async () => {
+    shortTimeouts();
+    warningGateway(noAnswer);
+    await openWarnings();
+    fireEvent.press(within(screen.getByTestId('warning-11')).getByText('处理'));
+    fireEvent.press(await screen.findByText('终止合作客户'));
+    await waitFor(() => expect(bodies(P.warnings)).toHaveLength(2));
+    expect(toasts).toContain('请求超时，请刷新确认是否已提交');
+    expect(bodies(P.deal)).toHaveLength(1);
   });
 
   it('coming back to the tab shows the red warnings again from page 1', async () => {

@@ -17,6 +17,7 @@ import { CustomerCountList } from './CustomerCountList';
 import { customerStyles as cs } from './customerParts';
 import { periodOptions, type CustomerListRow } from './customerTools';
 import { WarningCustomerList, type WarningNum } from './WarningCustomerList';
+import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
 
 const NO_WARNINGS: WarningNum = {
   totalCount: 0,
@@ -35,8 +36,14 @@ const countOf = (value: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** A user in no group sees one sentence instead of requests the gateway would refuse. */
+export default function CustomerPage(props: PageProps<'CustomerPage'>) {
+  if (hasNoGroup()) return <NoGroupNotice title="我的客户" pageView="客户管理" />;
+  return <CustomerPageContent {...props} />;
+}
+
 /** Customer management: the sales organisation, three counters as tabs, and the list of the chosen tab. */
-export default function CustomerPage({ navigation }: PageProps<'CustomerPage'>) {
+function CustomerPageContent({ navigation }: PageProps<'CustomerPage'>) {
   const [organizationOptions, setOrganizationOptions] = useState<SalesOrganization[]>([]);
   const [org, setOrg] = useState<{ id: Id; name: string }>({ id: '', name: '' });
   const [father, setFather] = useState<{ id: Id; name: string }>({ id: '', name: '' });
@@ -205,6 +212,7 @@ export default function CustomerPage({ navigation }: PageProps<'CustomerPage'>) 
           selectedValue={org.id}
           onValueChange={onPick}
           style={styles.picker}
+          textStyle={styles.pickerText}
           testID="organization-picker"
         />
       </View>
@@ -243,5 +251,7 @@ export default function CustomerPage({ navigation }: PageProps<'CustomerPage'>) 
 
 const styles = StyleSheet.create({
   band: { backgroundColor: globalColor, paddingHorizontal: 12, paddingVertical: 8 },
-  picker: { backgroundColor: palette.white, borderRadius: 4 },
+  // The picker sits on the brand-colour band: white text on it, as the order list's, no white box.
+  picker: { color: palette.white, backgroundColor: 'transparent' },
+  pickerText: { color: palette.white },
 });

@@ -11,16 +11,9 @@ import {
   type NamedEntry,
   type SecondChannel,
 } from './customerApi';
-import {
-  CheckBox,
-  OpenArrow,
-  PickerRow,
-  SectionTitle,
-  TextRow,
-  formStyles,
-  pickerItems,
-} from './onboardingParts';
+import { OpenArrow, PickerRow, SectionTitle, TextRow, formStyles, pickerItems } from './onboardingParts';
 import type { SalesAreaInfo, ScopeGroup } from './onboardingRules';
+import { CheckRow } from '../../components/CheckBox';
 
 export interface SalesOptions {
   mChannelTypeOption: ManagerSalesChannel[];
@@ -160,17 +153,20 @@ export default function SalesAreaForm(props: SalesAreaFormProps) {
             </View>
             {g.open
               ? g.arr.map((s, si) => (
-                  <View key={`${si}-${String(s.id)}`} style={styles.scope}>
-                    <CheckBox
-                      checked={s.checked}
-                      onPress={() => toggleScope(gi, si)}
-                      accessibilityLabel={`${s.r3Code}-${s.name}`}
-                    />
-                    <Text style={styles.scopeName}>{`${s.r3Code}-${s.name}`}</Text>
-                    <Text style={styles.product}>
-                      {`产品组: ${s.productGroupR3Code}-${s.productGroupR3Name}`}
-                    </Text>
-                  </View>
+                  <CheckRow
+                    key={`${si}-${String(s.id)}`}
+                    checked={s.checked}
+                    onToggle={() => toggleScope(gi, si)}
+                    label={`${s.r3Code}-${s.name}`}
+                    style={styles.scope}
+                  >
+                    <View style={styles.scopeText}>
+                      <Text style={styles.scopeName}>{`${s.r3Code}-${s.name}`}</Text>
+                      <Text style={styles.product}>
+                        {`产品组: ${s.productGroupR3Code}-${s.productGroupR3Name}`}
+                      </Text>
+                    </View>
+                  </CheckRow>
                 ))
               : null}
           </View>
@@ -202,6 +198,7 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     backgroundColor: palette.lightGrey,
   },
+  scopeText: { flexDirection: 'row', alignItems: 'center' },
   scopeName: { flex: 1, fontSize: 13, color: palette.text },
   product: { fontSize: 12, color: palette.muted },
 });

@@ -3,6 +3,7 @@ import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Global, sameId, type Id } from '../../app/global';
+import { isTimedOut } from '../../app/http';
 import type { RootStackParamList } from '../../app/routes';
 import { man_orgnge, man_red, man_yellow } from '../../assets/image';
 import { NoData } from '../../components/NoData';
@@ -13,6 +14,7 @@ import { nearEnd } from './nearEnd';
 import { customerStyles as cs, RowButton } from './customerParts';
 import { shownText, TREATMENT_METHODS, WARNING_LEVELS } from './customerTools';
 import { listKey } from '../../components/listKey';
+import { RowName } from '../../components/RowName';
 
 export interface WarningNum {
   totalCount: number;
@@ -79,6 +81,8 @@ export function WarningCustomerList({
     const level = levelRef.current;
     setChooseItem(null);
     const answer = await CustomerApi.dealWithEarlyWarning({ id, treatmentMethod });
+    // A handling that timed out may have been recorded: the list shows the gateway's state.
+    if (isTimedOut(answer)) restart();
     if (!answer.isSuccess) return;
     setRows(rowsRef.current.filter((r) => !sameId(r.id, id)));
     onChangeWarningNumber(level);
@@ -176,7 +180,7 @@ const WarningRow = memo(function WarningRow({
     <View style={cs.row} testID={'warning-' + String(row.id)}>
       <View style={cs.rowHead}>
         {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
-        <Text style={cs.name}>{shownText(row.customerName)}</Text>
+        <RowName style={cs.name}>{shownText(row.customerName)}</RowName>
         <View style={cs.fill} />
         <RowButton text="详情" onPress={() => onOpen(row)} />
       </View>

@@ -295,7 +295,7 @@ export const CustomerApi = {
     return Http.upload(buildQuery(url('writeorder/api/MongoDBFile/SaveAttachFile'), { database }), files);
   },
   addCreateCustomer(record: WireRecord): Promise<Envelope<SavedCustomer>> {
-    return Http.post(url('customer/api/Customer/AppCreateCustomer'), record);
+    return Http.write(url('customer/api/Customer/AppCreateCustomer'), record);
   },
   getWarningList(record: WarningListQuery): Promise<Envelope<PagedData<WireRecord>>> {
     return Http.post(url('datareport/api/CustomerWarningRecord/QueryCustomerWarningRecordByApp'), record);
@@ -306,7 +306,7 @@ export const CustomerApi = {
     return Http.post(url('datareport/api/CustomerWarningRecord/GetCustomerWarningCountInfoByApp'), record);
   },
   dealWithEarlyWarning(record: { id: Id; treatmentMethod: unknown }): Promise<Envelope<unknown>> {
-    return Http.post(url('datareport/api/CustomerWarningRecord/DealWithEarlyWarning'), record);
+    return Http.write(url('datareport/api/CustomerWarningRecord/DealWithEarlyWarning'), record);
   },
   getCustomerActivityCount(record: TeamOrgQuery): Promise<Envelope<unknown>> {
     return Http.post(url('datareport/api/CustomerActivityRecord/GetCustomerActivityCount'), record);
@@ -318,7 +318,7 @@ export const CustomerApi = {
     return Http.get(url('readbasic/api/CustomerEnum/GetCustomer'), { ...record });
   },
   saveEditData(record: WireRecord): Promise<Envelope<SavedCustomer>> {
-    return Http.post(url('customer/api/Customer/AppEditCustomer'), record);
+    return Http.write(url('customer/api/Customer/AppEditCustomer'), record);
   },
   getCustomerWarningAndActivityInfoByApp(
     records: CustomerEntityRecord[],
@@ -364,7 +364,7 @@ export const CustomerApi = {
   addWorkflowEngineInfo(
     record: WorkflowEngineQuery,
   ): Promise<Envelope<{ flowKey?: string; [key: string]: unknown }>> {
-    return Http.post(
+    return Http.write(
       withQuery('writeorder/api/CustomerFlow/AddWorkflowEngineInfo', record, [
         'flowDefinationKey',
         'orgId',
@@ -380,10 +380,10 @@ export const CustomerApi = {
     return Http.get(url('readworkflow/api/Flow/GetFlowDefinationByKey'), { ...record });
   },
   startWorkFlow(record: WireRecord): Promise<Envelope<unknown>> {
-    return Http.post(url('readworkflow/api/Flow/FlowStart'), record);
+    return Http.write(url('readworkflow/api/Flow/FlowStart'), record);
   },
   handleWorkFlow(record: HandleWorkFlowQuery): Promise<Envelope<unknown>> {
-    return Http.post(
+    return Http.write(
       withQuery('customer/api/Customer/HandleCreateCustomerWorkFlow', record, [
         'customerId',
         'orgId',

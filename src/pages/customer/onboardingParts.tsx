@@ -24,20 +24,29 @@ export function FormRow({
   required = true,
   children,
   testID,
+  missing = false,
 }: {
   label: string;
   required?: boolean;
   children: ReactNode;
   testID?: string;
+  /** The check found this required field empty: a red border and a line that says so. */
+  missing?: boolean;
 }) {
   return (
-    <View style={[CommonStyles.item, styles.row]} testID={testID}>
-      <Text style={styles.mark}>{required ? '*' : ' '}</Text>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.control}>{children}</View>
+    <View style={missing && styles.missing} testID={missing ? 'missing-' + fieldName(label) : undefined}>
+      <View style={[CommonStyles.item, styles.row]} testID={testID}>
+        <Text style={styles.mark}>{required ? '*' : ' '}</Text>
+        <Text style={styles.label}>{label}</Text>
+        <View style={styles.control}>{children}</View>
+      </View>
+      {missing ? <Text style={styles.missingText}>{fieldName(label)}为必填项，请填写</Text> : null}
     </View>
   );
 }
+
+/** A row's label without its colon: what a message or a screen reader names it by. */
+const fieldName = (label: string) => label.replace(/[:：\s]+$/, '');
 
 export function TextRow({
   label,
@@ -46,6 +55,8 @@ export function TextRow({
   placeholder = '请输入',
   required,
   editable = true,
+  maxLength,
+  missing,
 }: {
   label: string;
   value: unknown;
@@ -53,10 +64,14 @@ export function TextRow({
   placeholder?: string;
   required?: boolean;
   editable?: boolean;
+  /** The longest text the field takes (`TextLimits`). */
+  maxLength?: number;
+  missing?: boolean;
 }) {
   return (
-    <FormRow label={label} required={required}>
+    <FormRow label={label} required={required} missing={missing}>
       <TextInput
+        maxLength={maxLength}
         style={[styles.input, !editable && styles.readOnly]}
         value={value === undefined || value === null ? '' : String(value)}
         onChangeText={onChange}
@@ -74,14 +89,16 @@ export function PickerRow({
   items,
   value,
   onChange,
+  missing,
 }: {
   label: string;
   items: PickerItemRecord[];
   value: unknown;
   onChange: (value: PickerValue) => void;
+  missing?: boolean;
 }) {
   return (
-    <FormRow label={label}>
+    <FormRow label={label} missing={missing}>
       <PickerEx
         items={items}
         selectedValue={value as PickerValue}
@@ -99,14 +116,16 @@ export function NavRow({
   text,
   onPress,
   required,
+  missing,
 }: {
   label: string;
   text: string;
   onPress: () => void;
   required?: boolean;
+  missing?: boolean;
 }) {
   return (
-    <FormRow label={label} required={required}>
+    <FormRow label={label} required={required} missing={missing}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label.replace(/[:：\s]+$/, '')}
@@ -193,6 +212,8 @@ export const formStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   row: { minHeight: 48 },
+  missing: { borderWidth: 1, borderColor: globalColor, backgroundColor: palette.white },
+  missingText: { fontSize: 12, color: globalColor, paddingHorizontal: 22, paddingBottom: 6 },
   mark: { width: 10, color: globalColor, fontSize: 14 },
   label: { width: 100, fontSize: 14, color: palette.text },
   control: { flex: 1, justifyContent: 'center' },

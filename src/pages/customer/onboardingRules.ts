@@ -248,6 +248,20 @@ export function checkArchive(
   return { ok, record: out };
 }
 
+/** The fields the archive check finds empty, so the form can mark each of them. */
+export function missingArchiveFields(record: ArchivesInfo, isEdit: boolean, nameEx: string): string[] {
+  const out = normalizeArchive(record);
+  const billing = isBilling(out.taxerType, nameEx);
+  const bankOptional = isBankOptional(out.taxerType, nameEx);
+  const fields: string[] = ARCHIVE_FIELDS.filter(
+    (k) =>
+      (k !== 'billingAddress' || billing) &&
+      !(bankOptional && BANK_FIELDS.includes(k)) &&
+      isEmpty((out as Record<string, unknown>)[k]),
+  );
+  return isEdit && isEmpty(out.customerLegalId) ? [...fields, 'customerLegalId'] : fields;
+}
+
 /** The company address as one text: the chosen names and the street, run together. */
 export function streetOf(address: object): string {
   const a = address as Record<string, unknown>;

@@ -30,7 +30,8 @@ export interface ChooseBankParams {
 
 /** Parameter records of this area's routes; `undefined` where a route takes none. */
 export type CustomerParamList = {
-  CustomerBenefitPage: { data: CustomerListRow };
+  /** `picked`: the customer came from the picker, without the list's level and organisation name. */
+  CustomerBenefitPage: { data: CustomerListRow; picked?: boolean };
   OrderDetailsPage: { data: RebatePeriod };
   LevelRulesPage: { list: LevelRule[] };
   CustomerPage: undefined;

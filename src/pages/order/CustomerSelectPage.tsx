@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Global } from '../../app/global';
+import { Global, type Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { readList } from '../../utils/listReader';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
@@ -9,6 +9,8 @@ import { OrderApi, type OrderCustomer } from './orderApi';
 import { shown } from './orderTools';
 import { CommonStyles, globalColor, MyHeader, NoData, orderStyles, palette } from './orderParts';
 import { listKey } from '../../components/listKey';
+import { TextLimits } from '../../utils/textLimits';
+import { RowName } from '../../components/RowName';
 
 const PAGE_SIZE = 15;
 
@@ -59,6 +61,18 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
 
   const choose = useRef<(row: OrderCustomer) => void>(() => undefined);
   choose.current = (row) => {
+    if (route.params?.then === 'CustomerBenefitPage') {
+      // The benefits belong to the legal entity in its sales organisation.
+      navigation.replace('CustomerBenefitPage', {
+        data: {
+          id: (row.customerLegalId ?? row.id) as Id,
+          organizationId: (row.organizationId ?? organizationId ?? '') as Id,
+          customerName: shown(row.customerName),
+        },
+        picked: true,
+      });
+      return;
+    }
     route.params?.callBack?.({ Id: row.id, Name: shown(row.customerName) });
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -71,6 +85,7 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
         <TextInput
           style={styles.input}
           value={keyWord}
+          maxLength={TextLimits.search}
           onChangeText={setKeyWord}
           placeholder="名称模糊查询"
           placeholderTextColor={palette.muted}
@@ -109,9 +124,9 @@ const CustomerRow = memo(function CustomerRow({
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={() => onChoose(row)} style={styles.row}>
-      <Text style={styles.name}>
+      <RowName style={styles.name}>
         {shown(row.customerName)} - {shown(row.legalName)}
-      </Text>
+      </RowName>
       <Text style={styles.code}>客户代码: {shown(row.r3CustomerCode)}</Text>
     </Pressable>
   );

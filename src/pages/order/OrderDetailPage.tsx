@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   figureValue: { color: palette.price, fontSize: 16 },
   caption: { color: palette.muted, fontSize: 12, marginTop: 4 },
   title: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginBottom: 6 },
-  attach: { color: palette.info, fontSize: 14, marginTop: 8, alignSelf: 'flex-end' },
+  attach: { color: palette.link, fontSize: 14, marginTop: 8, alignSelf: 'flex-end' },
   products: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginHorizontal: 12, marginTop: 14 },
   end: { height: 20 },
 });

@@ -19,6 +19,8 @@ import {
   PickerEx,
 } from './orderParts';
 import { listKey } from '../../components/listKey';
+import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
+import { RowName } from '../../components/RowName';
 
 const QUICK_KEYS: { key: QuickKey; text: string }[] = [
   { key: 0, text: '本月' },
@@ -27,8 +29,14 @@ const QUICK_KEYS: { key: QuickKey; text: string }[] = [
   { key: 3, text: '自定义' },
 ];
 
+/** A user in no group sees one sentence instead of requests the gateway would refuse. */
+export default function OrderListPage(props: PageProps<'OrderListPage'>) {
+  if (hasNoGroup()) return <NoGroupNotice title="订单管理" pageView="我的订单" />;
+  return <OrderListPageContent {...props} />;
+}
+
 /** The orders of one sales organisation for a date range, by quick key or by the query form. */
-export default function OrderListPage({ navigation }: PageProps<'OrderListPage'>) {
+function OrderListPageContent({ navigation }: PageProps<'OrderListPage'>) {
   const [query, setQueryState] = useState<OrderQuery>(() => initialQuery());
   // Pages are asked with the query of the last refresh; the ref is what the requests read.
   const queryRef = useRef(query);
@@ -215,7 +223,7 @@ const OrderRow = memo(function OrderRow({
         <Text style={styles.half}>订单类型: {shown(row.orderTypeName)}</Text>
         <Text style={styles.half}>业务经理: {shown(row.customerManagerName)}</Text>
       </View>
-      <Text style={styles.text}>客户名称: {shown(row.customerLegalName)}</Text>
+      <RowName style={styles.text}>客户名称: {shown(row.customerLegalName)}</RowName>
       <Text style={styles.text}>销售组织: {shown(row.organizationName)}</Text>
       <Text style={styles.text}>创建时间: {Utils.formatDateTime(row.createdOn, 'YYYY-MM-DD HH:mm:ss')}</Text>
       {row.freightBillId ? (

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { PickerEx } from '../../components/PickerEx';
-import { answerPost, callsTo, navRef, ok, server } from '../../testing/kit';
+import { answerPost, callsTo, navRef, ok, server, toasts } from '../../testing/kit';
 import type { OrderQuery } from './orderApi';
 import { initialQuery } from './orderTools';
 import { onDay, P, renderStack, setupOrderPageTests } from './testKit';
@@ -54,6 +54,21 @@ describe('OrderListQueryPage', () => {
       createdOnStart: '2026-03-01',
       createdOnEnd: '2026-03-15',
     });
+  });
+
+  it.each([
+    ['a start after the end is refused and nothing is handed back', '2026-03-20', '2026-03-10', false],
+    ['one day for both is a range', '2026-03-10', '2026-03-10', true],
+    ['an open end is a range', '2026-03-20', '', true],
+  ])('%s', (_name, createdOnStart, createdOnEnd, handed) => {
+    const callBack = jest.fn();
+    renderStack('OrderListQueryPage', {
+      queryData: { ...initialQuery(), createdOnStart, createdOnEnd },
+      callBack,
+    });
+    fireEvent.press(screen.getByText('查询'));
+    expect(callBack).toHaveBeenCalledTimes(handed ? 1 : 0);
+    expect(toasts).toEqual(handed ? [] : ['开始日期不能晚于结束日期']);
   });
 
   it('takes the customer chosen on CustomerSelectPage for the organisation of the query', async () => {

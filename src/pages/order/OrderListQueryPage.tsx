@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { PageProps } from '../../app/routes';
+import { Utils } from '../../utils/Utils';
 import type { OrderQuery } from './orderApi';
 import {
   DOWNSTREAM_SYSTEMS,
@@ -13,6 +14,7 @@ import {
   resetQuery,
 } from './orderTools';
 import { CommonStyles, DateField, MyFooter, MyHeader, orderStyles, palette, PickerEx } from './orderParts';
+import { TextLimits } from '../../utils/textLimits';
 
 type CodeField = 'orderTypeGroupId' | 'status' | 'orderFrom' | 'isSendTovel' | 'logisticStatus';
 
@@ -37,6 +39,12 @@ export default function OrderListQueryPage({ navigation, route }: PageProps<'Ord
     });
 
   const search = () => {
+    // A range that ends before it begins can only find nothing.
+    const { createdOnStart: start, createdOnEnd: end } = query;
+    if (start && end && start > end) {
+      Utils.toast('开始日期不能晚于结束日期');
+      return;
+    }
     route.params?.callBack?.({ ...query });
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -63,6 +71,7 @@ export default function OrderListQueryPage({ navigation, route }: PageProps<'Ord
           <TextInput
             style={CommonStyles.inputTxt}
             value={query.id}
+            maxLength={TextLimits.code}
             onChangeText={(id) => set({ id })}
             placeholder="请输入订单编号"
             placeholderTextColor={palette.muted}
@@ -117,7 +126,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   picker: { flex: 1 },
   customer: { flex: 1, fontSize: 14, color: palette.text },
-  choose: { color: palette.info, fontSize: 14, paddingHorizontal: 8, paddingVertical: 6 },
+  choose: { color: palette.link, fontSize: 14, paddingHorizontal: 8, paddingVertical: 6 },
   reset: { flex: 1, backgroundColor: palette.resetGrey },
   search: { flex: 2 },
 });

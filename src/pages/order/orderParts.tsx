@@ -99,7 +99,7 @@ export function Line({ label, value, children }: { label: string; value?: ReactN
 export const orderStyles = StyleSheet.create({
   page: CommonStyles.page,
   card: { backgroundColor: palette.white, marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
-  link: { color: palette.info, fontSize: 14, textDecorationLine: 'underline' },
+  link: { color: palette.link, fontSize: 14, textDecorationLine: 'underline' },
   price: { color: palette.price, fontSize: 14 },
   headerIcon: { width: 32, height: 32, justifyContent: 'center', alignItems: 'center' },
 });

@@ -13,5 +13,13 @@ export type OrderParamList = {
   OrderListQueryPage: { queryData: OrderQuery; callBack?: (query: OrderQuery) => void };
   OrderDetailPage: { detailData: SOMaster };
   FreightBillDetailPage: { freightId: string };
-  CustomerSelectPage: { orgId: Id | ''; callBack?: (customer: ChosenCustomer) => void };
+  /**
+   * `then`: instead of handing the customer back, the picker gives way to that page for the chosen
+   * customer (the home menu's "客户权益" asks the customer first).
+   */
+  CustomerSelectPage: {
+    orgId: Id | '';
+    callBack?: (customer: ChosenCustomer) => void;
+    then?: 'CustomerBenefitPage';
+  };
 };

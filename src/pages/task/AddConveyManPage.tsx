@@ -6,7 +6,7 @@ import { NoData } from '../../components/NoData';
 import { CommonStyles, globalColor, palette } from '../../components/theme';
 import { readList } from '../../utils/listReader';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
-import { CheckBox } from '../../components/CheckBox';
+import { CheckRow } from '../../components/CheckBox';
 import { SearchRow } from '../../components/SearchRow';
 import { isChosen, toggleChosen } from './decomposition';
 import { TaskApi, type ConveyRow, type TaskCustomerLegal } from './taskApi';
@@ -104,14 +104,19 @@ function CustomerLine({
   onToggle: () => void;
 }) {
   return (
-    <Pressable onPress={onToggle} style={styles.row} testID={'legal-' + shown(row.id)}>
-      <CheckBox checked={checked} onPress={onToggle} accessibilityLabel={shown(row.name)} />
-      <View style={styles.rowText}>
-        <Text style={styles.manager}>{shown(row.managerName)}</Text>
-        <Text style={styles.line}>{'客户名称: ' + shown(row.name)}</Text>
-        <Text style={styles.line}>{'客户代码: ' + shown(row.code)}</Text>
-      </View>
-    </Pressable>
+    <CheckRow
+      checked={checked}
+      onToggle={onToggle}
+      label={shown(row.name)}
+      style={styles.row}
+      testID={'legal-' + shown(row.id)}
+    >
+      <Text style={styles.manager}>{shown(row.managerName)}</Text>
+      <Text style={styles.line} numberOfLines={2}>
+        {'客户名称: ' + shown(row.name)}
+      </Text>
+      <Text style={styles.line}>{'客户代码: ' + shown(row.code)}</Text>
+    </CheckRow>
   );
 }
 

@@ -7,11 +7,13 @@ import {
   callsTo,
   captureToasts,
   fail,
+  noAnswer,
   ok,
   questions,
   renderPage,
   server,
   setupFakeGateway,
+  shortTimeouts,
   signIn,
   toasts,
 } from '../../testing/kit';
@@ -270,6 +272,20 @@ describe('DecompositionConveyPage', () => {
     expect(callBack).not.toHaveBeenCalled();
     expect(amountInputs().map((i) => i.props.value)).toEqual(['0.1', '0.2']);
     expect(screen.getByText('已分解金额(万元): 0.3')).toBeTruthy();
+  });
+
+  it('a save that timed out goes back to the task, which reads it again, with no success toast', async () => {
+    shortTimeouts();
+    const { navigation, callBack } = open({ save: noAnswer });
+    await loaded();
+    type(qtyInputs()[0], '1');
+    type(amountInputs()[0], '0.1');
+    type(qtyInputs()[1], '2');
+    type(amountInputs()[1], '0.2');
+    fireEvent.press(screen.getByText('下达任务'));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(callBack).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['请求超时，请刷新确认是否已提交']);
   });
 
   it('asks before deleting a row and lowers the totals at once', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Global, sameId, type Id } from '../../app/global';
+import { isTimedOut } from '../../app/http';
 import type { PageProps } from '../../app/routes';
 import { icon_man } from '../../assets/image';
 import { MyFooter } from '../../components/MyFooter';
@@ -97,8 +98,11 @@ export default function DecompositionConveyPage({ navigation, route }: PageProps
       upItemId: task.id,
     });
     setBusy(false);
-    if (!answer.isSuccess) return;
-    Utils.toast(status === 1 ? '保存任务成功' : '下达任务成功');
+    // A save that timed out may have gone through: back to the task, which reads it again, rather
+    // than this form inviting a second save.
+    const timedOut = isTimedOut(answer);
+    if (!answer.isSuccess && !timedOut) return;
+    if (!timedOut) Utils.toast(status === 1 ? '保存任务成功' : '下达任务成功');
     callBack?.();
     navigation.goBack();
   };

@@ -8,6 +8,7 @@ import { readPageList } from '../../utils/listReader';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { TaskApi, type SalesTask, type TaskQuery } from './taskApi';
 import { groupByYear, periodTypeOf, taskRowLines, yearChoices, type TaskListKind } from './taskText';
+import { RowName } from '../../components/RowName';
 
 const PAGE_SIZE = 10;
 
@@ -144,9 +145,9 @@ export function TaskRow({
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
       <Text style={styles.cardTitle}>{first}</Text>
       {rest.map((line, i) => (
-        <Text key={i} style={styles.cardLine}>
+        <RowName key={i} style={styles.cardLine}>
           {line}
-        </Text>
+        </RowName>
       ))}
     </Pressable>
   );

@@ -9,11 +9,18 @@ import { Utils } from '../../utils/Utils';
 import { ActivityTaskList, MonthTaskList, QuarterTaskList, YearTaskList } from './TaskLists';
 import type { SalesTask } from './taskApi';
 import { palette } from '../../components/theme';
+import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
 
 const lists = [MonthTaskList, QuarterTaskList, YearTaskList, ActivityTaskList];
 
+/** A user in no group sees one sentence instead of requests the gateway would refuse. */
+export default function TaskManagementPage(props: PageProps<'TaskManagementPage'>) {
+  if (hasNoGroup()) return <NoGroupNotice title="任务管理" pageView="任务管理" />;
+  return <TaskManagementPageContent {...props} />;
+}
+
 /** The sales targets of the current group, or of one customer, by period. */
-export default function TaskManagementPage({ navigation, route }: PageProps<'TaskManagementPage'>) {
+function TaskManagementPageContent({ navigation, route }: PageProps<'TaskManagementPage'>) {
   const [taskIndex, setTaskIndex] = useState(0);
   const customerId = route.params?.customerId;
   const vexoId = route.params?.vexoId;

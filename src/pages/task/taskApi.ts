@@ -229,7 +229,7 @@ export const TaskApi = {
   },
 
   saveTaskOperCustomerLegalItem(record: TaskOperItemRecord): Promise<Envelope<unknown>> {
-    return Http.post(
+    return Http.write(
       withQuery('SaveTaskOperCustomerLegalItem', record, ['taskOperItemString', 'upItemId']),
       record,
     );

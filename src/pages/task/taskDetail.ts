@@ -1,4 +1,4 @@
-import { accMul } from '../../utils/decimal';
+import { accMul, fixedHalfUp } from '../../utils/decimal';
 import { readList } from '../../utils/listReader';
 import type { SalesTask, TaskCustomerShare, TaskManagerShare, TaskOperDetail } from './taskApi';
 import { figure, monthDay } from './taskText';
@@ -26,13 +26,13 @@ export function rateQ(done: unknown, plan: unknown): number {
 
 /** A rate as a percentage with two decimals and "%" (0.6667 gives "66.67%"). */
 export function percentText(rate: number): string {
-  return accMul(rate, 100).toFixed(2) + '%';
+  return fixedHalfUp(accMul(rate, 100), 2) + '%';
 }
 
 /** The unrounded rate of the full table: a missing or zero plan divides by 1. */
 export function plainRateText(done: unknown, plan: unknown): string {
   const p = figure(plan);
-  return ((figure(done) / (p === 0 ? 1 : p)) * 100).toFixed(2);
+  return fixedHalfUp(accMul(figure(done) / (p === 0 ? 1 : p), 100), 2);
 }
 
 /** Chart category names: longer than 8 characters are cut to 8 and "...". */
@@ -102,7 +102,7 @@ export function salesText(row: ShareRow): string {
 /** "任务完成率" of the details card's table: both rates rounded by `rateQ`. */
 export function roundedRatesText(row: ShareRow): string {
   return (
-    accMul(rateQ(row.completedAmount, row.plannedAmount), 100).toFixed(2) +
+    fixedHalfUp(accMul(rateQ(row.completedAmount, row.plannedAmount), 100), 2) +
     '%/' +
     percentText(rateQ(row.completedQuantity, row.plannedQuantity))
   );

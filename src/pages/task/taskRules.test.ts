@@ -18,6 +18,7 @@ import {
   rateQ,
   valueAxisMax,
 } from './taskDetail';
+import { rateText, taskRowLines } from './taskText';
 
 describe('the rounded rate Q', () => {
   it.each<[string, unknown, unknown, string]>([
@@ -40,6 +41,29 @@ describe('the rounded rate Q', () => {
     expect(plainRateText(2, 0)).toBe('200.00');
     expect(plainRateText(2, undefined)).toBe('200.00');
     expect(plainRateText(2, 3)).toBe('66.67');
+  });
+});
+
+describe('the same completion reads the same on the list and on the details', () => {
+  it.each<[string, number, number]>([
+    ['201 of 20000', 201, 20000],
+    ['2 of 3', 2, 3],
+    ['1 of 8', 1, 8],
+    ['3 of 40000 (a half at the fifth decimal)', 3, 40000],
+  ])('%s', (_name, done, plan) => {
+    // The list gets the fraction from the gateway, the details compute it from the figures.
+    const listed = rateText(done / plan) + '%';
+    expect(listed).toBe(percentText(rateQ(done, plan)));
+    expect(plainRateText(done, plan) + '%').toBe(listed);
+  });
+
+  it('201 of 20000 is 1.01 % in a list row', () => {
+    const lines = taskRowLines(
+      { target: 2, completed: 0.0201, completionRate: 0.01005, completionNumberRate: 0.01005 },
+      'year',
+    );
+    expect(lines[3]).toBe('任务金额: 2万(已完成0.0201万，完成率1.01%)');
+    expect(lines[4]).toBe('任务数量: 0(已完成0，完成率1.01%)');
   });
 });
 

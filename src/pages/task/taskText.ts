@@ -1,4 +1,4 @@
-import { Utils } from '../../utils/Utils';
+import { accMul, fixedHalfUp } from '../../utils/decimal';
 import type { SalesTask } from './taskApi';
 
 /** The four lists of the task page, in tab order. */
@@ -17,9 +17,12 @@ export function figure(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A fraction as a percentage with two decimals, multiplied exactly (0.57 gives "57.00"). */
+/**
+ * A fraction as a percentage with two decimals, multiplied exactly and rounded half up (0.57 gives
+ * "57.00", 0.01005 gives "1.01" as the details page shows it).
+ */
 export function rateText(rate: unknown): string {
-  return Utils.accMul(figure(rate), 100).toFixed(2);
+  return fixedHalfUp(accMul(figure(rate), 100), 2);
 }
 
 /** The whole-number part of a quantity; missing counts as 0. */

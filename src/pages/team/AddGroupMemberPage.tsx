@@ -9,6 +9,9 @@ import { GroupApi, type OperatorGroupMember } from './teamApi';
 import { isMemberPhone } from './teamTools';
 import { teamStyles } from './teamParts';
 import { globalColor, MyFooter, MyHeader, PageViewReporter, palette } from './ui';
+import { isTimedOut } from '../../app/http';
+import { markTeamChanged } from './teamChanges';
+import { TextLimits } from '../../utils/textLimits';
 
 function initialRecord(
   type: string,
@@ -61,6 +64,13 @@ export default function AddGroupMemberPage({ navigation, route }: PageProps<'Add
       : await GroupApi.addSalesman({ ...saved });
     saving.current = false;
     setBusy(false);
+    if (isTimedOut(answer)) {
+      // The member may have been saved: the team list reads itself again rather than this form
+      // inviting a second save.
+      markTeamChanged();
+      navigation.goBack();
+      return;
+    }
     if (!answer.isSuccess) return;
     Utils.toast(isEdit ? '编辑保存成功！' : '新增保存成功！');
     callBack?.(type, { ...saved });
@@ -77,6 +87,7 @@ export default function AddGroupMemberPage({ navigation, route }: PageProps<'Add
           <TextInput
             style={[styles.input, isEdit && styles.readOnly]}
             value={String(record.memberName ?? '')}
+            maxLength={TextLimits.name}
             onChangeText={(memberName) => setRecord((r) => ({ ...r, memberName }))}
             placeholder="请输入姓名"
             placeholderTextColor={palette.muted}
@@ -89,11 +100,11 @@ export default function AddGroupMemberPage({ navigation, route }: PageProps<'Add
           <TextInput
             style={styles.input}
             value={String(record.memberPhone ?? '')}
+            maxLength={TextLimits.code}
             onChangeText={(memberPhone) => setRecord((r) => ({ ...r, memberPhone }))}
             placeholder="请输入联系方式"
             placeholderTextColor={palette.muted}
             keyboardType="phone-pad"
-            maxLength={20}
           />
         </View>
       </View>

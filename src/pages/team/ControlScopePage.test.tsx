@@ -1,6 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { answerPost, callsTo, fail, ok, opened, questions, server, toasts } from '../../testing/kit';
+import {
+  answerPost,
+  callsTo,
+  fail,
+  noAnswer,
+  ok,
+  opened,
+  questions,
+  server,
+  shortTimeouts,
+  toasts,
+} from '../../testing/kit';
 import { customer, member, P, renderStack, setupTeamPageTests } from './testKit';
 
 setupTeamPageTests();
@@ -65,6 +76,17 @@ describe('ControlScopePage', () => {
     });
     await waitFor(() => expect(callsTo(P.bindings)).toHaveLength(2));
     await waitFor(() => expect(shownIds()).toEqual([1]));
+  });
+
+  it('an unbind that timed out reads the bindings again and hands nothing over', async () => {
+    shortTimeouts();
+    server.use(answerPost(P.bindings, ok({ list: [customer(1)] })), answerPost(P.deleteBinding, noAnswer));
+    renderStack('ControlScopePage', { selesmanInfo: member(4) }, ['DistributionCustomersPage']);
+    await screen.findByText('客户1');
+    fireEvent.press(screen.getByText('解除绑定'));
+    await waitFor(() => expect(callsTo(P.bindings)).toHaveLength(2));
+    expect(toasts).toEqual(['请求超时，请刷新确认是否已提交']);
+    expect(opened).toHaveLength(0);
   });
 
   it('a failed unbind changes nothing and opens nothing', async () => {

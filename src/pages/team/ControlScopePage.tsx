@@ -8,6 +8,9 @@ import { listOf, withCheck } from './teamTools';
 import { teamStyles } from './teamParts';
 import { confirm, globalColor, ManIcon, MyHeader, NoData, palette } from './ui';
 import { listKey } from '../../components/listKey';
+import { isTimedOut } from '../../app/http';
+import { markTeamChanged } from './teamChanges';
+import { RowName } from '../../components/RowName';
 
 /** The customers a member controls: detail, bind more, unbind and hand over. */
 export default function ControlScopePage({ navigation, route }: PageProps<'ControlScopePage'>) {
@@ -41,7 +44,14 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
   const unbind = (row: OperatorGroupMemberBusinessScope) =>
     confirm('确认解除绑定？', async () => {
       const answer = await GroupApi.deletCustomer({ id: row.id });
+      if (isTimedOut(answer)) {
+        // The binding may be gone: the list shows what the gateway holds before anything else.
+        markTeamChanged();
+        reload();
+        return;
+      }
       if (!answer.isSuccess) return;
+      markTeamChanged();
       Utils.toast('解除绑定成功！');
       reload();
       navigation.navigate('DistributionCustomersPage', {
@@ -53,7 +63,7 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
   const renderItem = ({ item }: { item: OperatorGroupMemberBusinessScope }) => (
     <View style={styles.row}>
       <View style={styles.text}>
-        <Text style={styles.name}>{item.vexoCustomerName}</Text>
+        <RowName style={styles.name}>{item.vexoCustomerName}</RowName>
         <Text style={styles.info}>客户编码: {item.vexoCustomerId}</Text>
         <Text style={styles.info}>客户代码: {item.vexoCustomerCode}</Text>
         <Text style={styles.info}>销售范围: {item.vexoOrganizationName}</Text>

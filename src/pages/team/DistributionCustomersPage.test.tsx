@@ -1,6 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { withCheck } from './teamTools';
-import { answerPost, callsTo, fail, ok, questions, server, toasts } from '../../testing/kit';
+import {
+  answerPost,
+  callsTo,
+  fail,
+  navRef,
+  noAnswer,
+  ok,
+  questions,
+  server,
+  shortTimeouts,
+  toasts,
+} from '../../testing/kit';
+import { takeTeamChanged } from './teamChanges';
 import { customer, member, P, renderStack, setupTeamPageTests } from './testKit';
 
 setupTeamPageTests();
@@ -88,6 +100,19 @@ describe('DistributionCustomersPage', () => {
     await waitFor(() => expect(toasts).toEqual(['成员已冻结']));
     expect(screen.getByText('成员5')).toBeTruthy();
     expect(ticks()).toEqual([false, true, false]);
+  });
+
+  it('a hand-over that timed out goes back to the customers without the success toast', async () => {
+    shortTimeouts();
+    server.use(answerPost(P.members, ok({ list: [member(5)] })), answerPost(P.batchInsert, noAnswer));
+    open();
+    fireEvent.press(screen.getByLabelText('客户2'));
+    fireEvent.press(screen.getByText('分配给'));
+    fireEvent.press(await screen.findByText('成员5'));
+    await waitFor(() => expect(navRef.getCurrentRoute()?.name).toBe('DistributionCustomersPage'));
+    expect(toasts).toEqual(['请求超时，请刷新确认是否已提交']);
+    expect(callsTo(P.batchInsert)).toHaveLength(1);
+    expect(takeTeamChanged()).toBe(true);
   });
 
   it('SalesmanListPage searches by name and shows 暂无数据 for a malformed answer', async () => {

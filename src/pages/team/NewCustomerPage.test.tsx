@@ -99,6 +99,16 @@ describe('NewCustomerPage', () => {
     expect(toasts).toContain('绑定客户成功！');
   });
 
+  it('ticks a customer from anywhere in his row, not only on the box', async () => {
+    gateway();
+    open();
+    await screen.findByText('客户1');
+    fireEvent.press(screen.getByText('客户代码: C2'));
+    expect(screen.getByLabelText('客户2').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(screen.getByText('客户2'));
+    expect(screen.getByLabelText('客户2').props.accessibilityState.checked).toBe(false);
+  });
+
   it('unticking removes the customer from the selection; a failed save keeps the page', async () => {
     gateway(fail('客户已被绑定'));
     const callBack = open();

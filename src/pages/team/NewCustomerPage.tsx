@@ -10,6 +10,8 @@ import { CustomerRow, SearchRow, teamStyles } from './teamParts';
 import { MyFooter, MyHeader, NoData, PickerEx } from './ui';
 import type { CheckableCustomer } from './params';
 import { listKey } from '../../components/listKey';
+import { isTimedOut } from '../../app/http';
+import { markTeamChanged } from './teamChanges';
 
 /** Binds customers of the group that no member holds yet to one member. */
 export default function NewCustomerPage({ navigation, route }: PageProps<'NewCustomerPage'>) {
@@ -82,8 +84,12 @@ export default function NewCustomerPage({ navigation, route }: PageProps<'NewCus
     setSaving(true);
     const answer = await GroupApi.addCustomer(selectedArr.map((row) => toBinding(row, member.id as Id)));
     setSaving(false);
-    if (!answer.isSuccess) return;
-    Utils.toast('绑定客户成功！');
+    // After a timeout the bindings may exist: the member's list is read again instead of this
+    // picker offering the same customers once more.
+    const timedOut = isTimedOut(answer);
+    if (!answer.isSuccess && !timedOut) return;
+    markTeamChanged();
+    if (!timedOut) Utils.toast('绑定客户成功！');
     callBack?.();
     navigation.goBack();
   };

@@ -8,6 +8,9 @@ import { listOf, onlyRecords, toBinding } from './teamTools';
 import { SearchRow, teamStyles } from './teamParts';
 import { confirm, MyHeader, NoData, palette } from './ui';
 import type { CheckableCustomer } from './params';
+import { isTimedOut } from '../../app/http';
+import { markTeamChanged } from './teamChanges';
+import { RowName } from '../../components/RowName';
 
 /**
  * Picks the member who receives the customers and makes the bindings. Only the first ten matches
@@ -49,7 +52,15 @@ export default function SalesmanListPage({ navigation, route }: PageProps<'Sales
       busy.current = true;
       const answer = await GroupApi.addCustomer(customerData.map((row) => toBinding(row, member.id as Id)));
       busy.current = false;
+      if (isTimedOut(answer)) {
+        // The hand-over may have gone through: back to the customers, and the team list reads
+        // itself again when next shown.
+        markTeamChanged();
+        navigation.goBack();
+        return;
+      }
       if (!answer.isSuccess) return;
+      markTeamChanged();
       Utils.toast('分配客户成功！');
       callBack?.(customerData);
       navigation.goBack();
@@ -64,7 +75,7 @@ export default function SalesmanListPage({ navigation, route }: PageProps<'Sales
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={({ item }) => (
           <Pressable accessibilityRole="button" style={styles.row} onPress={() => choose(item)}>
-            <Text style={styles.name}>{item.memberName}</Text>
+            <RowName style={styles.name}>{item.memberName}</RowName>
             <Text style={styles.phone}>{item.memberPhone}</Text>
           </Pressable>
         )}

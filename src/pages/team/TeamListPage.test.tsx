@@ -3,7 +3,19 @@ import { FlatList } from 'react-native';
 import { AppEvents } from '../../app/events';
 import { Global } from '../../app/global';
 import { loadUserGroups } from '../../app/userGroups';
-import { answerPost, callsTo, fail, navRef, ok, opened, questions, server } from '../../testing/kit';
+import {
+  answerPost,
+  callsTo,
+  fail,
+  navRef,
+  noAnswer,
+  ok,
+  opened,
+  questions,
+  server,
+  shortTimeouts,
+  toasts,
+} from '../../testing/kit';
 import { customer, member, P, renderStack, setupTeamPageTests } from './testKit';
 
 setupTeamPageTests();
@@ -120,13 +132,23 @@ describe('TeamListPage loading and ordering', () => {
     expect(await screen.findByText('暂无数据')).toBeTruthy();
   });
 
-  it('asks nothing for a user in no group and shows 暂无数据', async () => {
+  it('asks nothing for a user in no group and tells him so', async () => {
     server.use(answerPost(P.members, ok({ list: [member(1)] })));
     Global.LoginResult = { ...Global.LoginResult!, Groups: [], currentGroupId: undefined };
     renderStack('Team');
-    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect(await screen.findByText('您尚未加入任何团队，请联系管理员')).toBeTruthy();
+    expect(screen.getByText('团队管理')).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
     await act(async () => {});
     expect(callsTo(P.members)).toHaveLength(0);
+  });
+
+  it('cuts a long member name to two lines', async () => {
+    const long = '王'.repeat(160);
+    server.use(pagesOf([[member(1, { memberName: long })]]));
+    renderStack('Team');
+    const name = await screen.findByText(long);
+    expect([name.props.numberOfLines, name.props.ellipsizeMode]).toEqual([2, 'tail']);
   });
 
   it('searches only when the icon is pressed, and later pages continue that search', async () => {
@@ -325,6 +347,72 @@ describe('TeamListPage return from the member page and group change', () => {
     act(() => navRef.goBack());
     await act(async () => {});
     expect(callsTo(P.members)).toHaveLength(2);
+  });
+
+  it('shows the new customer count when back from binding customers, and reloads only after a change', async () => {
+    let total = 0;
+    server.use(
+      answerPost(P.members, () => ok({ list: [member(1, { totalNum: total })] })),
+      answerPost(P.bindings, ok({ list: [] })),
+      answerPost(P.orgs, ok([{ vexoOrganizationId: 31, vexoOrganizationName: '华南销售' }])),
+      answerPost(P.unassigned, ok({ list: [customer(1), customer(2)] })),
+      answerPost(P.batchInsert, () => {
+        total = 2;
+        return ok(null);
+      }),
+    );
+    renderStack('Team');
+    await screen.findByText('管辖客户数量: 0');
+    fireEvent.press(screen.getByText('管辖客户'));
+    await screen.findByText('+绑定客户');
+    fireEvent.press(screen.getByText('+绑定客户'));
+    await screen.findByText('客户2');
+    fireEvent.press(screen.getByLabelText('客户1'));
+    fireEvent.press(screen.getByLabelText('客户2'));
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(navRef.getCurrentRoute()?.name).toBe('ControlScopePage'));
+    act(() => navRef.goBack());
+    await screen.findByText('管辖客户数量: 2');
+    expect(callsTo(P.members)).toHaveLength(2);
+    // Away and back once more without a change: no reload.
+    fireEvent.press(screen.getByText('管辖客户'));
+    await screen.findByText('+绑定客户');
+    act(() => navRef.goBack());
+    await act(async () => {});
+    expect(callsTo(P.members)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a freeze', '冻结', P.frozen],
+    ['an unfreeze', '解冻', P.unfrozen],
+  ])('reads the list again after %s that timed out', async (_name, button, path) => {
+    shortTimeouts();
+    server.use(
+      pagesOf([[member(1, { status: button === '解冻' ? 0 : 1 })]]),
+      answerPost(P.bindings, ok({ list: [] })),
+      answerPost(path, noAnswer),
+    );
+    renderStack('Team');
+    await screen.findByText('成员1');
+    fireEvent.press(screen.getByText(button));
+    await waitFor(() => expect(callsTo(P.members)).toHaveLength(2));
+    expect(toasts).toEqual(['请求超时，请刷新确认是否已提交']);
+    expect(callsTo(path)).toHaveLength(1);
+  });
+
+  it('after a member save that timed out closes the form and reads the list again', async () => {
+    shortTimeouts();
+    server.use(pagesOf([[member(1), member(2)]]), answerPost(P.update, noAnswer));
+    renderStack('Team');
+    await screen.findByText('成员2');
+    fireEvent.press(within(screen.getByTestId('member-2')).getByText('编辑'));
+    const phone = await screen.findByPlaceholderText('请输入联系方式');
+    fireEvent.changeText(phone, '13912345678');
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(navRef.getCurrentRoute()?.name).toBe('Team'));
+    await waitFor(() => expect(callsTo(P.members)).toHaveLength(2));
+    expect(toasts).toEqual(['请求超时，请刷新确认是否已提交']);
+    expect(callsTo(P.update)).toHaveLength(1);
   });
 
   it('asks again for a first page that failed when the page is next shown, and only then', async () => {

@@ -14,11 +14,21 @@ import { SearchRow, teamStyles } from './teamParts';
 import { confirm, globalColor, MyHeader, NoData, palette } from './ui';
 import type { MemberEditType } from './params';
 import { listKey } from '../../components/listKey';
+import { isTimedOut } from '../../app/http';
+import { takeTeamChanged } from './teamChanges';
+import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
+import { RowName } from '../../components/RowName';
 
 const PAGE_SIZE = 10;
 
-/** The members of the current operator group: search, edit, control scope, freeze and unfreeze. */
+/** A user in no group sees one sentence instead of requests the gateway would refuse. */
 export default function TeamListPage() {
+  if (hasNoGroup()) return <NoGroupNotice title="团队管理" noBack />;
+  return <TeamListPageContent />;
+}
+
+/** The members of the current operator group: search, edit, control scope, freeze and unfreeze. */
+function TeamListPageContent() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [searchText, setSearchText] = useState('');
   // The text of the last search: later pages continue that search, not what is typed since.
@@ -71,7 +81,8 @@ export default function TeamListPage() {
     });
     const offFocus = navigation.addListener('focus', () => {
       void ensureUserGroups().then((arrived) => {
-        if (!arrived && !needRefresh.current && !firstPageFailed.current) return;
+        const changed = takeTeamChanged();
+        if (!arrived && !needRefresh.current && !firstPageFailed.current && !changed) return;
         needRefresh.current = false;
         refreshData();
       });
@@ -121,6 +132,8 @@ export default function TeamListPage() {
     });
     if (!customers.isSuccess) return;
     const frozen = await GroupApi.frozenSalesman({ id });
+    // A freeze that timed out may have happened: the list shows the gateway's state instead.
+    if (isTimedOut(frozen)) refreshData();
     if (!frozen.isSuccess) return;
     const modifyTime = Utils.formatDateTime(new Date(), 'YYYY-MM-DD HH:mm:ss');
     update(
@@ -141,6 +154,7 @@ export default function TeamListPage() {
   const removeFreezen = (id: Id) =>
     guarded(id, async () => {
       const answer = await GroupApi.unFrozenSalesman({ id });
+      if (isTimedOut(answer)) refreshData();
       if (!answer.isSuccess) return;
       update(
         sortingListTool(rowsRef.current.map((row) => (sameId(row.id, id) ? { ...row, status: 1 } : row))),
@@ -213,7 +227,7 @@ const MemberRow = memo(function MemberRow({
   return (
     <View style={styles.row} testID={'member-' + String(item.id)}>
       <View style={styles.line}>
-        <Text style={[styles.name, !frozen && styles.bold]}>{item.memberName}</Text>
+        <RowName style={[styles.name, !frozen && styles.bold]}>{item.memberName}</RowName>
         {item.type === 1 ? <Text style={styles.admin}>(管理员)</Text> : null}
         {!frozen ? <Text style={styles.grey}>管辖客户数量: {item.totalNum ?? 0}</Text> : null}
         <View style={styles.fill} />

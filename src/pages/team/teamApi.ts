@@ -145,7 +145,7 @@ export const GroupApi = {
   },
 
   addSalesman(record: OperatorGroupMember): Promise<Envelope<unknown>> {
-    return Http.post(
+    return Http.write(
       withQuery('customer/api/OperatorGroupMember/Insert', record, [
         'memberName',
         'memberPhone',
@@ -158,26 +158,26 @@ export const GroupApi = {
   },
 
   editSalesman(record: OperatorGroupMember): Promise<Envelope<unknown>> {
-    return Http.post(
+    return Http.write(
       withQuery('customer/api/OperatorGroupMember/Update', record, ['memberPhone', 'id']),
       record,
     );
   },
 
   frozenSalesman(record: { id: Id }): Promise<Envelope<unknown>> {
-    return Http.post(withQuery('customer/api/OperatorGroupMember/Frozen', record, ['id']), record);
+    return Http.write(withQuery('customer/api/OperatorGroupMember/Frozen', record, ['id']), record);
   },
 
   unFrozenSalesman(record: { id: Id }): Promise<Envelope<unknown>> {
-    return Http.post(withQuery('customer/api/OperatorGroupMember/UnFrozen', record, ['id']), record);
+    return Http.write(withQuery('customer/api/OperatorGroupMember/UnFrozen', record, ['id']), record);
   },
 
   addCustomer(bindings: BindingRecord[]): Promise<Envelope<unknown>> {
-    return Http.post(url('customer/api/OperatorGroupMemberBusinessScope/BatchInsert'), bindings);
+    return Http.write(url('customer/api/OperatorGroupMemberBusinessScope/BatchInsert'), bindings);
   },
 
   deletCustomer(record: { id: Id }): Promise<Envelope<unknown>> {
-    return Http.post(
+    return Http.write(
       withQuery('customer/api/OperatorGroupMemberBusinessScope/DeleteById', record, ['id']),
       record,
     );

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CheckBox } from '../../components/CheckBox';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { CheckRow } from '../../components/CheckBox';
 import { CommonStyles, globalColor, palette } from './ui';
 import type { CheckableCustomer } from './params';
 
@@ -10,19 +10,19 @@ export { SearchRow } from '../../components/SearchRow';
 /** A customer of the group as the binding and hand-over pages show it, tick at the left. */
 export function CustomerRow({ row, onToggle }: { row: CheckableCustomer; onToggle: () => void }) {
   return (
-    <View style={styles.customerRow}>
-      <CheckBox
-        checked={row.isCheck}
-        onPress={onToggle}
-        accessibilityLabel={String(row.vexoCustomerName ?? '')}
-      />
-      <View style={styles.customerText}>
-        <Text style={styles.name}>{row.vexoCustomerName}</Text>
-        <Text style={styles.info}>客户编码: {row.vexoCustomerId}</Text>
-        <Text style={styles.info}>客户代码: {row.vexoCustomerCode}</Text>
-        <Text style={styles.info}>销售范围: {row.vexoOrganizationName}</Text>
-      </View>
-    </View>
+    <CheckRow
+      checked={row.isCheck}
+      onToggle={onToggle}
+      label={String(row.vexoCustomerName ?? '')}
+      style={styles.customerRow}
+    >
+      <Text style={styles.name} numberOfLines={2}>
+        {row.vexoCustomerName}
+      </Text>
+      <Text style={styles.info}>客户编码: {row.vexoCustomerId}</Text>
+      <Text style={styles.info}>客户代码: {row.vexoCustomerCode}</Text>
+      <Text style={styles.info}>销售范围: {row.vexoOrganizationName}</Text>
+    </CheckRow>
   );
 }
 
@@ -65,7 +65,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 1,
   },
-  customerText: { flex: 1 },
   name: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginBottom: 4 },
   info: { fontSize: 13, color: palette.label, marginTop: 2 },
   disabled: { opacity: 0.6 },

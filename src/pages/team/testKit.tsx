@@ -15,6 +15,7 @@ import ControlScopePage from './ControlScopePage';
 import NewCustomerPage from './NewCustomerPage';
 import DistributionCustomersPage from './DistributionCustomersPage';
 import SalesmanListPage from './SalesmanListPage';
+import { takeTeamChanged } from './teamChanges';
 
 export const P = {
   members: 'customer/api/OperatorGroupMember/QueryByPage',
@@ -47,7 +48,11 @@ export function setupTeamPageTests() {
   setupFakeGateway(answerPageViews());
   captureToasts();
   answerDialogs();
-  beforeEach(() => signIn(7));
+  beforeEach(() => {
+    signIn(7);
+    // A change an earlier test made must not reload this test's team list.
+    takeTeamChanged();
+  });
   afterEach(() => jest.restoreAllMocks());
 }
 

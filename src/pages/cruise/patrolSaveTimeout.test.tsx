@@ -1,0 +1,65 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppEvents } from '../../app/events';
+import {
+  answerDialogs,
+  answerGet,
+  answerPageViews,
+  answerPost,
+  callsTo,
+  captureToasts,
+  noAnswer,
+  ok,
+  renderPage,
+  setupFakeGateway,
+  shortTimeouts,
+  signIn,
+  toasts,
+} from '../../testing/kit';
+import CruiseProtoPage from './CruiseProtoPage';
+
+jest.mock('../../platform/watermark', () => ({
+  WatermarkHost: () => null,
+  addWatermark: async (uri: string) => uri,
+  watermarkLines: () => [],
+}));
+jest.mock('../../platform/patrolCamera', () => ({ takeOnSite: jest.fn() }));
+
+const SAVE = 'writesignshop/api/CheckStoreTask/Save';
+
+setupFakeGateway(
+  answerPageViews(),
+  answerGet(
+    'signshop/api/VexoCheckStoreTask/Get',
+    ok({
+      id: 5,
+      status: 0,
+      title: '样机盘存 上周',
+      storeId: 9,
+      taskModelItem: { name: '', describe: '', checkStoreTaskModelList: [] },
+    }),
+  ),
+  answerGet(
+    'readbasic/api/CustomerStore/GetCustomerStoreByIdAsync',
+    ok({ storeName: '一号店', storeAddress: '文三路' }),
+  ),
+  answerPost(SAVE, noAnswer),
+);
+captureToasts();
+answerDialogs();
+beforeEach(() => signIn());
+
+describe('a patrol save that timed out', () => {
+  it('says it may have gone through, lets the task lists read themselves again and closes', async () => {
+    shortTimeouts();
+    const changes = jest.fn();
+    const off = AppEvents.on('event_cruise_change', changes);
+    const { navigation } = renderPage(CruiseProtoPage, { storeItem: { id: 5 } });
+    await screen.findByText('一号店');
+    fireEvent.press(screen.getByText('暂存'));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(toasts).toEqual(['请求超时，请刷新确认是否已提交']);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(callsTo(SAVE)).toHaveLength(1);
+    off();
+  });
+});
