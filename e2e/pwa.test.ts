@@ -148,7 +148,8 @@ describe('the installed web app', () => {
       assert.equal(await buildStamp(page), first);
       await text(page, UPDATE_TEXT).click();
       await page.waitForFunction((stamp) => document.documentElement.dataset.build === stamp, SECOND_STAMP);
-      await page.getByPlaceholder('账号/手机号').waitFor();
+      // The reload keeps the tab's session: the new build opens on the signed-in home page.
+      await text(page, '任务目标').first().waitFor();
       assert.equal(await text(page, UPDATE_TEXT).count(), 0);
     } finally {
       fs.rmSync(work, { recursive: true, force: true });
