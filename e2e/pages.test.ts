@@ -58,9 +58,31 @@ describe('a user in no group', () => {
   after(async () => app?.close());
 
   it('is told so on the team and commission tabs, with no refusal', async () => {
-    for (const tab of ['团队', '佣金']) {
+    // The tabs keep their pages in the document: the sentence that counts is the one on top, under
+    // the shown tab's own title.
+    for (const [tab, title] of [
+      ['团队', '团队管理'],
+      ['佣金', '佣金'],
+    ] as const) {
       await tapOnTop(page, tab);
-      await text(page, NO_GROUP).waitFor();
+      await page.waitForFunction(
+        ([sentence, heading]) =>
+          (
+            [
+              [sentence, 'body *'],
+              [heading, '[role="heading"]'],
+            ] as const
+          ).every(([t, selector]) =>
+            Array.from(document.querySelectorAll<HTMLElement>(selector)).some((el) => {
+              if (el.childElementCount || el.textContent !== t) return false;
+              const r = el.getBoundingClientRect();
+              if (!r.width || !r.height) return false;
+              const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+              return !!hit && (el === hit || el.contains(hit));
+            }),
+          ),
+        [NO_GROUP, title] as const,
+      );
     }
     assert.deepEqual(refused, []);
   });

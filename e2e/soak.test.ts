@@ -73,8 +73,8 @@ const DATA: Record<Place, (page: Page) => Locator[]> = {
   我的订单: (p) => [text(p, /^订单编号 SO\d+$/)],
   任务管理: (p) => [text(p, /^编号: RW\d+/)],
   销量分析: (p) => [text(p, '销售金额')],
-  // Opened from the menu it has no customer: its frame and the level rules are all it shows.
-  客户权益: (p) => [text(p, '等级规则'), text(p, '年返')],
+  // Opened from the menu it first asks which customer: the picker's rows are what it shows.
+  客户权益: (p) => [text(p, /^客户代码: /)],
 };
 
 interface Tally {

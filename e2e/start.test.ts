@@ -24,7 +24,7 @@ if [ "$FAKE_EXPORT_FAIL" = "1" ]; then
   exit 3
 fi
 mkdir -p "$out"
-echo "<html></html>" > "$out/index.html"
+echo "<html><head></head><body></body></html>" > "$out/index.html"
 i=1
 while [ $i -le 90 ]; do
   echo "_expo/static/js/web/chunk-$i.js (12 kB)"
