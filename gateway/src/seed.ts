@@ -3,6 +3,7 @@ import { chineseName, mobile, type Rng } from './rng';
 import { hashPassword } from './passwords';
 import { addDays, formatDate, formatDateTime } from './time';
 import type { SeedContext } from './context';
+import { applyStorePositions } from './seedPositions';
 
 /** The demo accounts; all share the password of the setting GATEWAY_DEMO_PASSWORD. */
 export const DEMO_ACCOUNTS = [
@@ -514,6 +515,7 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
     }
     customersOf.set(g.id, list);
   }
+  applyStorePositions(db);
 
   // Products.
   const addProduct = ins(
