@@ -10,6 +10,7 @@ import { readList, readPageList } from '../../utils/listReader';
 import { CruiseApi, type StockOrg, type StoreRecord, type TargetRow } from './cruiseApi';
 import { CruiseTargetList, type TargetLoader } from './CruiseTargetList';
 import { MyHeader, PageViewReporter, globalColor, palette } from './cruiseParts';
+import { StoreMapEntry } from './mapParts';
 import { STATUS_COLORS } from './cruiseTools';
 
 /** "巡店管理": counts of managed stores and patrols, the two task entries and the indicators. */
@@ -77,6 +78,7 @@ export default function CruiseShopPage() {
           onPress={() => navigation.navigate('CruiseProtoPage', undefined)}
         />
       </View>
+      <StoreMapEntry />
       <CruiseTargetList stockOrgs={stockOrgsArr} rows={arrUsers} setRows={setArrUsers} loader={loader} />
     </View>
   );
