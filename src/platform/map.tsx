@@ -11,10 +11,16 @@ const INK = '#5A5A5A';
 const styles = StyleSheet.create({
   cover: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PAPER },
   text: { marginTop: 8, fontSize: 13, color: INK },
-  retry: { marginTop: 10, paddingHorizontal: 16, paddingVertical: 6, borderRadius: 14, borderWidth: 1, borderColor: INK },
+  retry: {
+    marginTop: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: INK,
+  },
   retryText: { fontSize: 13, color: INK },
 });
-
 
 /*
  * The map, loaded with its library only when a map is first shown: neither maplibre-gl on the web
@@ -50,7 +56,7 @@ class MapBoundary extends Component<{ children: ReactNode; onRetry: () => void }
 const KIT: EngineKit = {
   styleUrl: MapSettings.styleUrl,
   toMapDatum: (p) => toMapDatum(p),
-  clusterPins: (pins, zoom) => clusterPins(pins, zoom),
+  clusterPins: (pins, zoom, radius) => clusterPins(pins, zoom, radius),
 };
 
 /** The map with pins, the user's position and a route; a failure stays inside the map's frame. */

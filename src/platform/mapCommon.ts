@@ -17,6 +17,8 @@ export interface MapPin extends LngLatPoint {
   id: string;
   label: string;
   color: string;
+  /** A short mark drawn inside the pin (a stop's number). */
+  text?: string;
 }
 
 /** A pin or a group of pins drawn as one, at the position the map draws it. */
@@ -34,6 +36,8 @@ export interface MapViewProps {
   /** A line through these points, in order (the day's route). */
   route?: LngLatPoint[];
   onPinPress?: (id: string) => void;
+  /** False: every pin stays a pin of its own (numbered stops of a route). */
+  cluster?: boolean;
   /** Once, when the map has drawn its first pins. */
   onPinsDrawn?: () => void;
   /** Anything that stops the map from drawing (no WebGL, no style). */
@@ -47,7 +51,7 @@ export interface MapViewProps {
 export interface EngineKit {
   styleUrl: string;
   toMapDatum: (p: LngLatPoint) => LngLatPoint;
-  clusterPins: (pins: MapPin[], zoom: number) => PinGroup[];
+  clusterPins: (pins: MapPin[], zoom: number, radius?: number) => PinGroup[];
 }
 
 export type EngineProps = MapViewProps & { kit: EngineKit };
@@ -77,7 +81,9 @@ export function toMapDatum(p: LngLatPoint, datum: MapDatum = MapSettings.datum):
 }
 
 /** A finite position inside the world, or null (stores without coordinates stay off the map). */
-export function positionOf(record: { longitude?: unknown; latitude?: unknown } | null | undefined): LngLatPoint | null {
+export function positionOf(
+  record: { longitude?: unknown; latitude?: unknown } | null | undefined,
+): LngLatPoint | null {
   const num = (v: unknown) => (v === undefined || v === null || v === '' ? NaN : Number(v));
   const longitude = num(record?.longitude);
   const latitude = num(record?.latitude);
@@ -91,10 +97,7 @@ export function positionOf(record: { longitude?: unknown; latitude?: unknown } |
 export function worldPixel(p: LngLatPoint, zoom: number): [number, number] {
   const size = 512 * 2 ** zoom;
   const sin = Math.sin((p.latitude * Math.PI) / 180);
-  return [
-    ((p.longitude + 180) / 360) * size,
-    (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
-  ];
+  return [((p.longitude + 180) / 360) * size, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size];
 }
 
 /**
@@ -102,6 +105,8 @@ export function worldPixel(p: LngLatPoint, zoom: number): [number, number] {
  * position (greedy, in the pins' order, so the same pins at the same zoom give the same groups).
  */
 export function clusterPins(pins: MapPin[], zoom: number, radius = 44): PinGroup[] {
+  if (radius <= 0)
+    return pins.map((p) => ({ key: p.id, pins: [p], longitude: p.longitude, latitude: p.latitude }));
   const groups: { x: number; y: number; pins: MapPin[]; at: [number, number][] }[] = [];
   const cells = new Map<string, number[]>();
   for (const pin of pins) {

@@ -20,6 +20,7 @@ export default function MapEngineDouble(props: EngineProps) {
   const groups = props.kit.clusterPins(
     props.pins.map((p) => ({ ...p, ...props.kit.toMapDatum(p) })),
     props.zoom,
+    props.cluster === false ? 0 : undefined,
   );
   return (
     <View testID="map">

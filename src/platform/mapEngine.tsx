@@ -1,6 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Camera, Layer, GeoJSONSource, Map as NativeMap, Marker, type CameraRef } from '@maplibre/maplibre-react-native';
+import {
+  Camera,
+  Layer,
+  GeoJSONSource,
+  Map as NativeMap,
+  Marker,
+  type CameraRef,
+} from '@maplibre/maplibre-react-native';
 import type { EngineKit, EngineProps, LngLatPoint } from './mapCommon';
 
 /*
@@ -25,8 +32,13 @@ export default function MapEngine(props: EngineProps) {
   const lngLat = (p: LngLatPoint) => lngLatOf(props.kit, p);
 
   const groups = useMemo(
-    () => props.kit.clusterPins(props.pins.map((p) => ({ ...p, ...props.kit.toMapDatum(p) })), zoom),
-    [props.kit, props.pins, zoom],
+    () =>
+      props.kit.clusterPins(
+        props.pins.map((p) => ({ ...p, ...props.kit.toMapDatum(p) })),
+        zoom,
+        props.cluster === false ? 0 : undefined,
+      ),
+    [props.kit, props.pins, props.cluster, zoom],
   );
 
   useEffect(() => {
@@ -39,7 +51,10 @@ export default function MapEngine(props: EngineProps) {
     () => ({
       type: 'Feature' as const,
       properties: {},
-      geometry: { type: 'LineString' as const, coordinates: (props.route ?? []).map((p) => lngLatOf(props.kit, p)) },
+      geometry: {
+        type: 'LineString' as const,
+        coordinates: (props.route ?? []).map((p) => lngLatOf(props.kit, p)),
+      },
     }),
     [props.kit, props.route],
   );
@@ -74,14 +89,18 @@ export default function MapEngine(props: EngineProps) {
               accessibilityRole="button"
               accessibilityLabel={g.pins[0].label}
               onPress={() => props.onPinPress?.(g.pins[0].id)}
-              style={[styles.pin, { backgroundColor: g.pins[0].color }]}
-            />
+              style={[styles.pin, styles.group, { backgroundColor: g.pins[0].color }]}
+            >
+              {g.pins[0].text ? <Text style={styles.count}>{g.pins[0].text}</Text> : null}
+            </Pressable>
           ) : (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`${g.pins.length}家门店`}
-              onPress={() => camera.current?.easeTo({ center: [g.longitude, g.latitude], zoom: zoom + 2, duration: 300 })}
-              style={[styles.pin, styles.group]}
+              onPress={() =>
+                camera.current?.easeTo({ center: [g.longitude, g.latitude], zoom: zoom + 2, duration: 300 })
+              }
+              style={[styles.pin, styles.group, styles.many]}
             >
               <Text style={styles.count}>{g.pins.length}</Text>
             </Pressable>
@@ -100,7 +119,15 @@ export default function MapEngine(props: EngineProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   pin: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: '#FFFFFF' },
-  group: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#5A5A5A', alignItems: 'center', justifyContent: 'center' },
+  group: { alignItems: 'center', justifyContent: 'center' },
+  many: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#5A5A5A' },
   count: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
-  me: { width: 16, height: 16, borderRadius: 8, backgroundColor: ROUTE_COLOR, borderWidth: 3, borderColor: '#FFFFFF' },
+  me: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: ROUTE_COLOR,
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+  },
 });

@@ -80,7 +80,8 @@ export default function MapEngine(props: EngineProps) {
         zoom: latest.current.zoom,
         attributionControl: false,
         // CJK labels are drawn from the device's own fonts; no glyph server is asked for them.
-        localIdeographFontFamily: '"WenQuanYi Micro Hei", "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif',
+        localIdeographFontFamily:
+          '"WenQuanYi Micro Hei", "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif',
         dragRotate: false,
         pitchWithRotate: false,
       });
@@ -96,6 +97,10 @@ export default function MapEngine(props: EngineProps) {
       if (!made.isStyleLoaded()) latest.current.onError?.(String(event.error?.message ?? event.error ?? ''));
     });
     made.on('zoomend', () => setZoom(Math.floor(made.getZoom())));
+    // What the map has drawn, on its element, for anyone who checks it from outside (browser tests).
+    made.on('idle', () => {
+      el.dataset.tilesLoaded = String(made.areTilesLoaded());
+    });
     made.on('load', () => {
       made.addSource('route', { type: 'geojson', data: routeData(latest.current.kit, latest.current.route) });
       made.addLayer({
@@ -123,7 +128,7 @@ export default function MapEngine(props: EngineProps) {
     for (const marker of markers.current) marker.remove();
     markers.current = [];
     const shown = props.pins.map((p) => ({ ...p, ...props.kit.toMapDatum(p) }));
-    for (const group of props.kit.clusterPins(shown, zoom)) {
+    for (const group of props.kit.clusterPins(shown, zoom, props.cluster === false ? 0 : undefined)) {
       const el = document.createElement('button');
       el.type = 'button';
       el.className = 'zentavo-pin';
@@ -132,6 +137,7 @@ export default function MapEngine(props: EngineProps) {
         el.setAttribute('aria-label', pin.label);
         el.dataset.pin = pin.id;
         el.style.cssText = `width:22px;height:22px;background:${pin.color}`;
+        if (pin.text) el.textContent = pin.text;
         el.addEventListener('click', (e) => {
           e.stopPropagation();
           latest.current.onPinPress?.(pin.id);
@@ -153,12 +159,16 @@ export default function MapEngine(props: EngineProps) {
       drawn.current = true;
       requestAnimationFrame(() => latest.current.onPinsDrawn?.());
     }
-  }, [props.pins, props.kit, zoom, ready]);
+  }, [props.pins, props.kit, props.cluster, zoom, ready]);
 
   useEffect(() => {
     const m = map.current;
     if (!m || !ready) return;
-    (m.getSource('route') as GeoJSONSource | undefined)?.setData(routeData(props.kit, props.route));
+    const data = routeData(props.kit, props.route);
+    (m.getSource('route') as GeoJSONSource | undefined)?.setData(data);
+    const el = host.current as unknown as HTMLElement | null;
+    if (el && data.geometry.type === 'LineString')
+      el.dataset.routePoints = String(data.geometry.coordinates.length);
   }, [props.kit, props.route, ready]);
 
   useEffect(() => {

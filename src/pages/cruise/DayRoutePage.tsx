@@ -1,5 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useAnimationKit } from '../../components/useAnimationKit';
 import type { PageProps } from '../../app/routes';
 import { MapView, type LngLatPoint, type MapPin } from '../../platform/map';
@@ -18,14 +27,17 @@ export default function DayRoutePage({ navigation }: PageProps<'DayRoutePage'>) 
   const [picking, setPicking] = useState(false);
   const { plan, planLoaded, user, locating, updatePlan } = day;
   const visited = useMemo(
-    () => (stop: PlanStop) => stateOf(stop as unknown as StoreRecord, day.states, plan.queued) === 'submitted',
+    () => (stop: PlanStop) =>
+      stateOf(stop as unknown as StoreRecord, day.states, plan.queued) === 'submitted',
     [day.states, plan.queued],
   );
 
   // New picks are put in order once the position is known (or cannot be had).
   useEffect(() => {
     if (!planLoaded || plan.ordered || picking || locating) return;
-    void updatePlan((p) => (p.ordered ? p : { ...p, stops: orderPlanStops(p.stops, user, visited), ordered: true }));
+    void updatePlan((p) =>
+      p.ordered ? p : { ...p, stops: orderPlanStops(p.stops, user, visited), ordered: true },
+    );
   }, [planLoaded, plan.ordered, picking, locating, user, visited, updatePlan]);
 
   const { legs, total } = useMemo(() => routeLegs(user, plan.stops), [user, plan.stops]);
@@ -34,6 +46,7 @@ export default function DayRoutePage({ navigation }: PageProps<'DayRoutePage'>) 
       plan.stops.map((s, i) => ({
         id: String(s.id),
         label: `${i + 1}. ${s.storeName}`,
+        text: visited(s) ? '✓' : String(i + 1),
         color: visited(s) ? VISIT_LOOK.submitted.color : VISIT_LOOK.none.color,
         longitude: s.longitude,
         latitude: s.latitude,
@@ -63,7 +76,7 @@ export default function DayRoutePage({ navigation }: PageProps<'DayRoutePage'>) 
       <MyHeader title="今日路线" />
       <View style={styles.map}>
         {centre ? (
-          <MapView pins={pins} center={centre} zoom={13} user={user} route={line} />
+          <MapView pins={pins} center={centre} zoom={13} user={user} route={line} cluster={false} />
         ) : (
           <View style={mapPageStyles.cover}>
             <Text style={mapPageStyles.muted}>{locating ? '定位中…' : '请添加今天要拜访的门店'}</Text>
@@ -98,7 +111,9 @@ export default function DayRoutePage({ navigation }: PageProps<'DayRoutePage'>) 
             legs={legs}
             visited={visited}
             onOrder={(stops) => void updatePlan((p) => ({ ...p, stops, ordered: true }))}
-            onRemove={(s) => void updatePlan((p) => ({ ...p, stops: p.stops.filter((x) => String(x.id) !== String(s.id)) }))}
+            onRemove={(s) =>
+              void updatePlan((p) => ({ ...p, stops: p.stops.filter((x) => String(x.id) !== String(s.id)) }))
+            }
             onVisit={(s) => {
               const store = day.stores?.find((x) => String(x.id) === String(s.id));
               navigation.navigate('CruiseCheckPage', { store: store ?? { ...s } });
@@ -189,7 +204,11 @@ function StorePicker({ stores, failed, onRetry, chosen, onToggle, onDone }: Stor
     const list = stores ?? [];
     if (!key) return list;
     return list.filter((s) =>
-      [s.storeName, s.r3StoreCode, s.storeAddress].some((v) => String(v ?? '').toLowerCase().includes(key)),
+      [s.storeName, s.r3StoreCode, s.storeAddress].some((v) =>
+        String(v ?? '')
+          .toLowerCase()
+          .includes(key),
+      ),
     );
   }, [stores, search]);
   const isChosen = (s: StoreRecord) => chosen.some((c) => String(c.id) === String(s.id));
@@ -226,7 +245,9 @@ function StorePicker({ stores, failed, onRetry, chosen, onToggle, onDone }: Stor
               style={styles.pickRow}
               onPress={() => onToggle(item)}
             >
-              <Text style={[styles.check, isChosen(item) ? styles.checkOn : null]}>{isChosen(item) ? '✓' : ''}</Text>
+              <Text style={[styles.check, isChosen(item) ? styles.checkOn : null]}>
+                {isChosen(item) ? '✓' : ''}
+              </Text>
               <View style={mapPageStyles.fill}>
                 <Text style={styles.name} numberOfLines={1}>
                   {item.storeName}

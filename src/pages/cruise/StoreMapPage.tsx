@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageProps } from '../../app/routes';
 import { MapView, positionOf, type LngLatPoint } from '../../platform/map';
@@ -26,10 +26,12 @@ export default function StoreMapPage({ navigation }: PageProps<'StoreMapPage'>) 
   const day = usePatrolDay();
   const [chosen, setChosen] = useState<string | null>(null);
   const stores = useMemo(() => day.stores ?? [], [day.stores]);
-  const pins = useMemo(() => storePins(stores, day.states, day.plan.queued), [stores, day.states, day.plan.queued]);
-  // The camera follows the user once, when his position first arrives; later it is his to move.
-  const firstCentre = useRef<LngLatPoint | null>(null);
-  if (!firstCentre.current && (day.user || day.stores)) firstCentre.current = day.user ?? centreOf(stores);
+  const pins = useMemo(
+    () => storePins(stores, day.states, day.plan.queued),
+    [stores, day.states, day.plan.queued],
+  );
+  // The map opens on the stores and moves to the user once his position is known.
+  const centre = day.user ?? (day.stores ? centreOf(stores) : null);
   const store = chosen ? stores.find((s) => String(s.id) === chosen) : undefined;
   const inPlan = store ? day.plan.stops.some((s) => String(s.id) === String(store.id)) : false;
 
@@ -47,19 +49,18 @@ export default function StoreMapPage({ navigation }: PageProps<'StoreMapPage'>) 
           </View>
         ))}
         <View style={styles.fill} />
-        <Pressable accessibilityRole="button" style={styles.barBtn} onPress={() => navigation.navigate('DayRoutePage')}>
-          <Text style={styles.barBtnText}>今日路线{day.plan.stops.length > 0 ? `(${day.plan.stops.length})` : ''}</Text>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.barBtn}
+          onPress={() => navigation.navigate('DayRoutePage')}
+        >
+          <Text style={styles.barBtnText}>今日路线</Text>
+          {day.plan.stops.length > 0 ? <Text style={styles.count}>{day.plan.stops.length}</Text> : null}
         </Pressable>
       </View>
       <View style={styles.fill}>
-        {firstCentre.current ? (
-          <MapView
-            pins={pins}
-            center={firstCentre.current}
-            zoom={13}
-            user={day.user}
-            onPinPress={setChosen}
-          />
+        {centre ? (
+          <MapView pins={pins} center={centre} zoom={13} user={day.user} onPinPress={setChosen} />
         ) : (
           <View style={styles.cover}>
             <Text style={styles.muted}>{day.storesFailed ? '门店加载失败' : '门店加载中…'}</Text>
@@ -81,10 +82,17 @@ export default function StoreMapPage({ navigation }: PageProps<'StoreMapPage'>) 
             <Text style={styles.name} numberOfLines={1}>
               {store.storeName}
             </Text>
-            <Text style={[styles.state, { color: VISIT_LOOK[stateOf(store, day.states, day.plan.queued)].color }]}>
+            <Text
+              style={[styles.state, { color: VISIT_LOOK[stateOf(store, day.states, day.plan.queued)].color }]}
+            >
               {VISIT_LOOK[stateOf(store, day.states, day.plan.queued)].text}
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={() => setChosen(null)} style={styles.close}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              onPress={() => setChosen(null)}
+              style={styles.close}
+            >
               <Text style={styles.muted}>✕</Text>
             </Pressable>
           </View>
@@ -114,11 +122,38 @@ export default function StoreMapPage({ navigation }: PageProps<'StoreMapPage'>) 
 
 const styles = StyleSheet.create({
   ...mapPageStyles,
+  count: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 16,
+    paddingHorizontal: 3,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: palette.orange,
+    color: palette.white,
+    fontSize: 11,
+    textAlign: 'center',
+  },
   legend: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 4 },
   legendText: { fontSize: 12, color: palette.label },
-  retry: { position: 'absolute', top: 12, alignSelf: 'center', backgroundColor: palette.white, padding: 8, borderRadius: 14 },
-  notice: { position: 'absolute', top: 12, alignSelf: 'center', backgroundColor: palette.white, padding: 8, borderRadius: 14 },
+  retry: {
+    position: 'absolute',
+    top: 12,
+    alignSelf: 'center',
+    backgroundColor: palette.white,
+    padding: 8,
+    borderRadius: 14,
+  },
+  notice: {
+    position: 'absolute',
+    top: 12,
+    alignSelf: 'center',
+    backgroundColor: palette.white,
+    padding: 8,
+    borderRadius: 14,
+  },
   card: {
     position: 'absolute',
     left: 10,

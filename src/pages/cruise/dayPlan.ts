@@ -130,7 +130,10 @@ export function orderPlanStops(
 }
 
 /** The straight-line length of each leg (the first from `start`, null without one) and their sum. */
-export function routeLegs(start: GeoPoint | null, stops: PlanStop[]): { legs: (number | null)[]; total: number } {
+export function routeLegs(
+  start: GeoPoint | null,
+  stops: PlanStop[],
+): { legs: (number | null)[]; total: number } {
   const legs = stops.map((s, i) =>
     i === 0 ? (start ? metresBetween(start, s) : null) : metresBetween(stops[i - 1], s),
   );

@@ -18,7 +18,13 @@ export const mapPageStyles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: palette.white,
   },
-  barBtn: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14, borderWidth: 1, borderColor: palette.info },
+  barBtn: {
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.info,
+  },
   barBtnText: { fontSize: 13, color: palette.info },
   cover: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   muted: { fontSize: 13, color: palette.muted },
@@ -31,7 +37,13 @@ export const mapPageStyles = StyleSheet.create({
     marginLeft: 8,
   },
   ghostText: { fontSize: 13, color: palette.info },
-  primary: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 16, backgroundColor: palette.info, marginLeft: 8 },
+  primary: {
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 16,
+    backgroundColor: palette.info,
+    marginLeft: 8,
+  },
   primaryText: { fontSize: 13, color: palette.white, fontWeight: 'bold' },
 });
 
@@ -49,11 +61,7 @@ export function NavigateButton({
   const url = navigationUrl(at, String(stop.storeName ?? ''), Platform.OS);
   if (Platform.OS === 'web') {
     return (
-      <Text
-        role="link"
-        style={[mapPageStyles.ghost, mapPageStyles.ghostText]}
-        {...({ href: url } as object)}
-      >
+      <Text role="link" style={[mapPageStyles.ghost, mapPageStyles.ghostText]} {...({ href: url } as object)}>
         导航
       </Text>
     );
@@ -78,10 +86,18 @@ export function StoreMapEntry() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <View style={entryStyles.row}>
-      <Pressable accessibilityRole="button" style={entryStyles.btn} onPress={() => navigation.navigate('StoreMapPage')}>
+      <Pressable
+        accessibilityRole="button"
+        style={entryStyles.btn}
+        onPress={() => navigation.navigate('StoreMapPage')}
+      >
         <Text style={mapPageStyles.barBtnText}>门店地图</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" style={entryStyles.btn} onPress={() => navigation.navigate('DayRoutePage')}>
+      <Pressable
+        accessibilityRole="button"
+        style={entryStyles.btn}
+        onPress={() => navigation.navigate('DayRoutePage')}
+      >
         <Text style={mapPageStyles.barBtnText}>今日路线</Text>
       </Pressable>
     </View>

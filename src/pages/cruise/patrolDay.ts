@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { AppEvents } from '../../app/events';
 import { Global } from '../../app/global';
 import type { LngLatPoint } from '../../platform/map';
@@ -55,6 +56,7 @@ export function usePatrolDay() {
   const [user, setUser] = useState<LngLatPoint | null>(null);
   const [locating, setLocating] = useState(true);
   const visitsRound = useRef(0);
+  const navigation = useNavigation();
   const alive = useRef(true);
 
   const loadStores = useCallback(async () => {
@@ -96,12 +98,15 @@ export function usePatrolDay() {
     });
     const offPlan = DayPlans.subscribe((p) => p.date === today && setPlan(p));
     const offEvent = AppEvents.on('event_cruise_change', () => void loadVisits());
+    // Coming back to the page (a visit may have been made meanwhile) reads today's visits again.
+    const offFocus = navigation.addListener('focus', () => void loadVisits());
     return () => {
       alive.current = false;
       offPlan();
       offEvent();
+      offFocus();
     };
-  }, [loadStores, loadVisits, locate, today, userId]);
+  }, [loadStores, loadVisits, locate, navigation, today, userId]);
 
   const updatePlan = useCallback(
     (change: (p: DayPlan) => DayPlan) => DayPlans.update(userId, today, change),

@@ -25,9 +25,13 @@ export function visitStates(tasks: CheckStoreTask[], today: string): Map<string,
   for (const t of tasks) {
     if (t.taskType !== undefined && t.taskType !== 1) continue;
     if (dayOf(t.signTime) !== today) continue;
-    const state: VisitState | null = t.status === 1 || t.status === 2 ? 'submitted' : t.status === 0 ? 'signed' : null;
+    const state: VisitState | null =
+      t.status === 1 || t.status === 2 ? 'submitted' : t.status === 0 ? 'signed' : null;
     if (!state) continue;
-    const key = t.storeId !== undefined && t.storeId !== null ? 'id:' + String(t.storeId) : 'name:' + String(t.storeName ?? '');
+    const key =
+      t.storeId !== undefined && t.storeId !== null
+        ? 'id:' + String(t.storeId)
+        : 'name:' + String(t.storeName ?? '');
     if (states.get(key) !== 'submitted') states.set(key, state);
   }
   return states;
@@ -35,7 +39,9 @@ export function visitStates(tasks: CheckStoreTask[], today: string): Map<string,
 
 export function stateOf(store: StoreRecord, states: Map<string, VisitState>, queued: Id[] = []): VisitState {
   if (queued.some((q) => String(q) === String(store.id))) return 'submitted';
-  return states.get('id:' + String(store.id)) ?? states.get('name:' + String(store.storeName ?? '')) ?? 'none';
+  return (
+    states.get('id:' + String(store.id)) ?? states.get('name:' + String(store.storeName ?? '')) ?? 'none'
+  );
 }
 
 /** True once the task list has gone past today (it comes newest first). */
@@ -46,7 +52,11 @@ export function pastToday(tasks: CheckStoreTask[], today: string): boolean {
   });
 }
 
-export function storePins(stores: StoreRecord[], states: Map<string, VisitState>, queued: Id[] = []): MapPin[] {
+export function storePins(
+  stores: StoreRecord[],
+  states: Map<string, VisitState>,
+  queued: Id[] = [],
+): MapPin[] {
   const pins: MapPin[] = [];
   for (const s of stores) {
     const at = positionOf(s);
@@ -67,7 +77,10 @@ export function metresText(m: number): string {
 }
 
 /** The distance from the user to a store, or null when either position is unknown. */
-export function distanceTo(user: LngLatPoint | null | undefined, store: { longitude?: unknown; latitude?: unknown }) {
+export function distanceTo(
+  user: LngLatPoint | null | undefined,
+  store: { longitude?: unknown; latitude?: unknown },
+) {
   const at = positionOf(store);
   return user && at ? metresBetween(user, at) : null;
 }
@@ -94,7 +107,10 @@ export function fixDistance(
   const acc = Number(fix.accuracy);
   return {
     text: '距门店 ' + metresText(m),
-    accuracy: fix.accuracy !== undefined && fix.accuracy !== null && Number.isFinite(acc) && acc >= 0 ? `精度 ±${Math.round(acc)} 米` : '',
+    accuracy:
+      fix.accuracy !== undefined && fix.accuracy !== null && Number.isFinite(acc) && acc >= 0
+        ? `精度 ±${Math.round(acc)} 米`
+        : '',
     tooFar: m > radius,
   };
 }
