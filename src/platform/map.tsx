@@ -1,7 +1,14 @@
-import { Component, useState, type ReactNode } from 'react';
+import { Component, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { lazyComponent } from '../app/lazyPage';
-import { clusterPins, MapSettings, toMapDatum, type EngineKit, type MapViewProps } from './mapCommon';
+import {
+  clusterPins,
+  MapSettings,
+  toMapDatum,
+  type EngineKit,
+  type EngineProps,
+  type MapViewProps,
+} from './mapCommon';
 
 export * from './mapCommon';
 
@@ -27,8 +34,16 @@ const styles = StyleSheet.create({
  * nor the native map module is part of the code that every start loads. `mapEngine` is the engine
  * of the platform (mapEngine.web.tsx in the browser); tests put mapEngine.double.tsx in its place.
  */
+type EngineModule = { default: ComponentType<EngineProps> };
+let loadEngine: () => Promise<EngineModule> = () => import('./mapEngine');
+
+/** Puts another engine in place of the platform's (tests: mapEngine.double.tsx). */
+export function setMapEngine(load: () => Promise<EngineModule>): void {
+  loadEngine = load;
+}
+
 const Engine = lazyComponent(
-  () => import('./mapEngine'),
+  () => loadEngine(),
   <View style={styles.cover}>
     <ActivityIndicator />
     <Text style={styles.text}>地图加载中…</Text>
