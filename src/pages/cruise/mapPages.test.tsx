@@ -41,9 +41,16 @@ jest.mock('../../platform/location', () => {
 // The drag list as a plain list: the order it is given, its taps as presses.
 jest.mock('../../components/useAnimationKit', () => {
   const { Pressable, View } = require('react-native');
-  const Grid = ({ data, renderItem, keyExtractor }: any) =>
-    data.map((item: any) => <View key={keyExtractor(item)}>{renderItem({ item })}</View>);
-  const Touchable = ({ onTap, children, ...rest }: any) => (
+  const Grid = ({
+    data,
+    renderItem,
+    keyExtractor,
+  }: {
+    data: { id: number }[];
+    renderItem: (a: { item: { id: number } }) => React.ReactNode;
+    keyExtractor: (item: { id: number }) => string;
+  }) => data.map((item) => <View key={keyExtractor(item)}>{renderItem({ item })}</View>);
+  const Touchable = ({ onTap, children, ...rest }: { onTap: () => void; children: React.ReactNode }) => (
     <Pressable onPress={onTap} {...rest}>
       {children}
     </Pressable>
