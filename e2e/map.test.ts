@@ -129,6 +129,16 @@ describe('the store map and the day route in the browser', () => {
     );
   }
 
+  /** The route order once it has become `ids`, or as it is after 20 s. */
+  async function routeOrderSoon(ids: number[]): Promise<number[]> {
+    for (let i = 0; i < 100; i++) {
+      const order = await routeOrder();
+      if (JSON.stringify(order) === JSON.stringify(ids)) return order;
+      await sleep(200);
+    }
+    return routeOrder();
+  }
+
   before(async () => {
     app = await startApp({ open: false });
     token = 'e2e-map-' + Date.now();
@@ -291,6 +301,22 @@ describe('the store map and the day route in the browser', () => {
       const s = picked.find((p) => p.id === id)!;
       await page.getByLabel(`${i + 1}. ${s.storeName}`, { exact: true }).waitFor({ state: 'attached' });
     }
+
+    // A long press lifts the last stop; dropped on the first place, it leads the route.
+    const from = (await page
+      .getByTestId(`route-stop-${expected[4]}`)
+      .filter({ visible: true })
+      .boundingBox())!;
+    const to = (await page.getByTestId(`route-stop-${expected[0]}`).filter({ visible: true }).boundingBox())!;
+    await page.mouse.move(from.x + 60, from.y + from.height / 2);
+    await page.mouse.down();
+    // The hold of the press, as a finger holds before it drags.
+    await sleep(700);
+    await page.mouse.move(from.x + 60, to.y + 4, { steps: 25 });
+    await page.mouse.up();
+    const dragged = [expected[4], ...expected.slice(0, 4)];
+    assert.deepEqual(await routeOrderSoon(dragged), dragged);
+    await page.waitForFunction(() => document.querySelector('[data-route-points="6"]') !== null);
   });
 
   it('keeps the day’s plan over a reload', async () => {
