@@ -308,11 +308,18 @@ describe('the store map and the day route in the browser', () => {
       .filter({ visible: true })
       .boundingBox())!;
     const to = (await page.getByTestId(`route-stop-${expected[0]}`).filter({ visible: true }).boundingBox())!;
-    await page.mouse.move(from.x + 60, from.y + from.height / 2);
+    const x = from.x + 60;
+    const y0 = from.y + from.height / 2;
+    const y1 = to.y + 4;
+    await page.mouse.move(x, y0);
     await page.mouse.down();
-    // The hold of the press, as a finger holds before it drags.
+    // The hold of the press and the pace of the drag, as a finger moves.
     await sleep(700);
-    await page.mouse.move(from.x + 60, to.y + 4, { steps: 25 });
+    for (let i = 1; i <= 20; i++) {
+      await page.mouse.move(x, y0 + ((y1 - y0) * i) / 20);
+      await sleep(30);
+    }
+    await sleep(300);
     await page.mouse.up();
     const dragged = [expected[4], ...expected.slice(0, 4)];
     assert.deepEqual(await routeOrderSoon(dragged), dragged);

@@ -94,7 +94,9 @@ export default function MapEngine(props: EngineProps) {
     map.current = made;
     made.on('error', (event) => {
       // A tile that failed is asked for again as the map moves; only the style is fatal.
-      if (!made.isStyleLoaded()) latest.current.onError?.(String(event.error?.message ?? event.error ?? ''));
+      if (made.isStyleLoaded()) return;
+      setFailure('地图加载失败，请检查网络后重新打开');
+      latest.current.onError?.(String(event.error?.message ?? event.error ?? ''));
     });
     made.on('zoomend', () => setZoom(Math.floor(made.getZoom())));
     // What the map has drawn, on its element, for anyone who checks it from outside (browser tests).
