@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const secretName = '/(token|passw|pwd|secret|accessKey|captcha)/i';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', '.e2e-build/**', 'bench/reference/dist/**', 'gateway/data/**', '.expo/**', '*.config.js'] },
+  { ignores: ['node_modules/**', 'dist/**', '.e2e-build/**', 'bench/reference/dist/**', 'gateway/data/**', '.expo/**', 'public/maplibre-gl-worker.mjs', '*.config.js'] },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },

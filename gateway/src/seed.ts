@@ -4,6 +4,7 @@ import { hashPassword } from './passwords';
 import { addDays, formatDate, formatDateTime } from './time';
 import type { SeedContext } from './context';
 import { withCents } from './money';
+import { applyStorePositions } from './seedPositions';
 
 /** The demo accounts; all share the password of the setting GATEWAY_DEMO_PASSWORD. */
 export const DEMO_ACCOUNTS = [
@@ -515,6 +516,7 @@ export function seedCore(db: Database.Database, rng: Rng, { settings, now }: See
     }
     customersOf.set(g.id, list);
   }
+  applyStorePositions(db);
 
   // Products.
   const addProduct = ins(

@@ -9,6 +9,7 @@ import { GatewayError, type Area, type AreaContext, type Paging, type SessionUse
 import { openDatabase } from './db';
 import { FaultInjector, parseFaults, type FaultEvent } from './faults';
 import { registerPortal } from './portal';
+import { registerMap } from './mapRoutes';
 import { iconPng } from './png';
 import { areas as allAreas } from './areas';
 import { parseDate } from './time';
@@ -401,6 +402,7 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
 
   for (const area of areas) area.register(app, ctx);
   registerPortal(app, ctx);
+  registerMap(app, ctx);
 
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);

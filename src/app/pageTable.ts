@@ -85,6 +85,8 @@ export const pageName: Record<RouteName, LazyPage> = {
   CruiseCheckPage: cruisePage('CruiseCheckPage'),
   CruiseProtoPage: cruisePage('CruiseProtoPage'),
   ProtoItemPage: cruisePage('ProtoItemPage'),
+  StoreMapPage: cruisePage('StoreMapPage'),
+  DayRoutePage: cruisePage('DayRoutePage'),
 };
 
 registerPreloaders(pageName);

@@ -76,6 +76,8 @@ const routeSet: Record<RouteName, true> = {
   CruiseCheckPage: true,
   CruiseProtoPage: true,
   ProtoItemPage: true,
+  StoreMapPage: true,
+  DayRoutePage: true,
 };
 
 export const routeNames = Object.keys(routeSet) as RouteName[];

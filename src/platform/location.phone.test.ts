@@ -38,6 +38,7 @@ describe(`the location adapter on ${os}`, () => {
     await expect(Location.getCurrentPosition()).resolves.toEqual({
       longitude: 120.15507,
       latitude: 30.274085,
+      accuracy: 5,
       address: '浙江省杭州市西湖区文三路90号',
     });
     phone.places = [];

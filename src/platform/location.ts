@@ -34,6 +34,7 @@ export const Location: LocationClient = {
       throw new LocationError(err?.code ?? 'E_LOCATION', err?.message ?? String(e));
     }
     const { longitude, latitude } = fix.coords;
+    const accuracy = fix.coords.accuracy ?? undefined;
     let address = '';
     if (reverseGeocode) {
       try {
@@ -50,6 +51,6 @@ export const Location: LocationClient = {
         // No geocoder answer: the coordinates stand in for the address.
       }
     }
-    return { longitude, latitude, address: address || coordinatesText(longitude, latitude) };
+    return { longitude, latitude, accuracy, address: address || coordinatesText(longitude, latitude) };
   },
 };

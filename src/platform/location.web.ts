@@ -41,8 +41,10 @@ export const Location: LocationClient = {
       }
       navigator.geolocation.getCurrentPosition(
         ({ coords }) => {
-          const { longitude, latitude } = coords;
-          void addressOf(longitude, latitude).then((address) => resolve({ longitude, latitude, address }));
+          const { longitude, latitude, accuracy } = coords;
+          void addressOf(longitude, latitude).then((address) =>
+            resolve({ longitude, latitude, accuracy, address }),
+          );
         },
         (error) => reject(new LocationError(error.code, error.message)),
         { enableHighAccuracy: true, timeout: 30000 },

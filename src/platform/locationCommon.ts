@@ -3,6 +3,8 @@ export interface PositionRecord {
   address: string;
   longitude: number;
   latitude: number;
+  /** Radius of the fix's uncertainty in metres, where the platform tells it. */
+  accuracy?: number;
 }
 
 /** What a failed fix reports: the client's code and message. */

@@ -321,6 +321,7 @@ function listRow(row: TaskRow) {
     isQualified: row.status === 2 ? qualified : false,
     isQualifiedStr: row.status === 2 ? (qualified ? '合格' : '不合格') : '',
     stockOrgName: row.stockOrgName ?? '',
+    storeId: row.storeId,
     storeName: row.storeName,
     signTime: row.arrivalTime ?? '',
     leaveTime: row.leaveTime ?? '',
@@ -372,6 +373,7 @@ export const cruiseArea: Area = {
       entityState: row.entityState,
       longitude: row.longitude,
       latitude: row.latitude,
+      lastVisitTime: row.lastVisitTime ?? '',
     });
 
     const taskOf = (req: FastifyRequest, taskId: unknown): TaskRow => {
@@ -474,7 +476,9 @@ export const cruiseArea: Area = {
       }
       const rows = db
         .prepare(
-          `SELECT s.*, c.customerLegalId, c.customerName, ${STORE_STATE} AS entityState
+          `SELECT s.*, c.customerLegalId, c.customerName, ${STORE_STATE} AS entityState,
+                  (SELECT MAX(v.arrivalTime) FROM patrol_tasks v
+                    WHERE v.storeId = s.id AND v.taskType = 1 AND v.status IN (1, 2)) AS lastVisitTime
              FROM stores s JOIN customers c ON c.id = s.customerId
             WHERE ${where.join(' AND ')} ORDER BY s.id`,
         )

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -21,7 +21,8 @@ import { ToastQueue } from '../../utils/ToastQueue';
 import { validate } from '../../utils/validate';
 import { CruiseApi, type CheckItem, type VisitFixes, type VisitSaveRecord } from './cruiseApi';
 import { CheckItemEditor } from './CheckItemEditor';
-import { distanceText, getUri, itemsFromLoaded, tasksComplete, timeText, visitChecks } from './cruiseTools';
+import { getUri, itemsFromLoaded, tasksComplete, timeText, visitChecks } from './cruiseTools';
+import { FixDistance } from './FixDistance';
 import {
   ask,
   CameraIcon,
@@ -66,6 +67,8 @@ export interface VisitState extends VisitFixes {
   storeName: string;
   storeAddress: string;
   storePos?: Position;
+  signAccuracy?: number;
+  leaveAccuracy?: number;
   title: string;
   storeId: Id | '';
   reviewDes?: string;
@@ -213,6 +216,14 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
     })();
   }, [storeItem?.id, offerDraft]);
 
+  // A new visit opened from the store map or the day's route starts with its store chosen.
+  const handedStore = useRef(route.params?.store);
+  useEffect(() => {
+    const store = handedStore.current;
+    if (store && (storeItem?.id === undefined || storeItem?.id === null)) choose(store);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the store the page was opened with
+  }, []);
+
   // Everything entered is kept on the device until the visit is saved.
   useEffect(() => {
     if (!draftArmed.current || finished.current || readOnly || v.storeId === '') return;
@@ -252,6 +263,7 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
         [which + 'Address']: position.address,
         [which + 'Longitude']: position.longitude,
         [which + 'Latitude']: position.latitude,
+        [which + 'Accuracy']: position.accuracy,
       })),
     onStored: (which, path) => setV((cur) => ({ ...cur, [which + 'Img']: path })),
   });
@@ -323,7 +335,12 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
               local={photos.pending.sign}
               address={v.signAddress}
               time={v.signTime}
-              distance={distanceText({ longitude: v.signLongitude, latitude: v.signLatitude }, v.storePos)}
+              distance={
+                <FixDistance
+                  fix={{ longitude: v.signLongitude, latitude: v.signLatitude, accuracy: v.signAccuracy }}
+                  store={v.storePos}
+                />
+              }
               handlerPic={(file) => takeFix('sign', file)}
             />
           </GuardRegion>
@@ -339,7 +356,12 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
               local={photos.pending.leave}
               address={v.leaveAddress}
               time={v.leaveTime}
-              distance={distanceText({ longitude: v.leaveLongitude, latitude: v.leaveLatitude }, v.storePos)}
+              distance={
+                <FixDistance
+                  fix={{ longitude: v.leaveLongitude, latitude: v.leaveLatitude, accuracy: v.leaveAccuracy }}
+                  store={v.storePos}
+                />
+              }
               handlerPic={(file) => takeFix('leave', file)}
             />
           </GuardRegion>
@@ -415,7 +437,7 @@ interface PhotoAreaProps {
   local?: string;
   address?: string;
   time?: string;
-  distance: string;
+  distance: ReactNode;
 }
 
 function PhotoAreaControl({
@@ -459,7 +481,7 @@ function PhotoAreaControl({
       <Text style={styles.fix}>
         打卡位置: {address || '-'}({time || '-'})
       </Text>
-      {distance ? <Text style={styles.distance}>{distance}</Text> : null}
+      {distance}
     </View>
   );
 }
@@ -492,7 +514,6 @@ const styles = StyleSheet.create({
   },
   uploadingText: { fontSize: 12, color: palette.white, marginTop: 4 },
   fix: { fontSize: 12, color: palette.label, marginTop: 8, textAlign: 'center' },
-  distance: { fontSize: 12, color: palette.link, marginTop: 4 },
   review: { padding: 12, backgroundColor: palette.white },
   reviewText: { fontSize: 14, color: palette.label },
   chooser: { ...StyleSheet.absoluteFill, backgroundColor: palette.lightGrey, zIndex: 20 },

@@ -10,6 +10,7 @@ import { readList, readPageList } from '../../utils/listReader';
 import { CruiseApi, type StockOrg, type StoreRecord, type TargetRow } from './cruiseApi';
 import { CruiseTargetList, type TargetLoader } from './CruiseTargetList';
 import { MyHeader, PageViewReporter, globalColor, palette } from './cruiseParts';
+import { StoreMapEntry } from './mapParts';
 import { STATUS_COLORS } from './cruiseTools';
 import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
 
@@ -84,6 +85,7 @@ function CruiseShopPageContent() {
           onPress={() => navigation.navigate('CruiseProtoPage', undefined)}
         />
       </View>
+      <StoreMapEntry />
       <CruiseTargetList stockOrgs={stockOrgsArr} rows={arrUsers} setRows={setArrUsers} loader={loader} />
     </View>
   );

@@ -8,3 +8,5 @@ export { default as CruiseCountPage } from './CruiseCountPage';
 export { default as CruiseCheckPage } from './CruiseCheckPage';
 export { default as CruiseProtoPage } from './CruiseProtoPage';
 export { default as ProtoItemPage } from './ProtoItemPage';
+export { default as StoreMapPage } from './StoreMapPage';
+export { default as DayRoutePage } from './DayRoutePage';

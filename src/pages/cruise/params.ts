@@ -7,8 +7,11 @@ export type CruiseParamList = {
   /** Embedded in a task page the list is a chooser: `getStore` hears the store, or nothing on cancel. */
   CruiseStorePage: { getStore?: (store?: StoreRecord) => void } | undefined;
   CruiseCountPage: undefined;
-  /** With a task of the list (`storeItem.id`) the page opens that task, otherwise a new visit. */
-  CruiseCheckPage: { storeItem?: CheckStoreTask } | undefined;
+  /**
+   * With a task of the list (`storeItem.id`) the page opens that task, otherwise a new visit; a new
+   * visit opened from the store map or the day's route comes with its `store` chosen.
+   */
+  CruiseCheckPage: { storeItem?: CheckStoreTask; store?: StoreRecord } | undefined;
   CruiseProtoPage: { storeItem?: CheckStoreTask } | undefined;
   /**
    * `storeName` is printed on the machines' photos; `uploads` are the inventory's, so the photos
@@ -23,4 +26,6 @@ export type CruiseParamList = {
         uploads?: PageUploads;
       }
     | undefined;
+  StoreMapPage: undefined;
+  DayRoutePage: undefined;
 };
