@@ -54,8 +54,25 @@ function valueText(value: unknown): string {
   return String(value);
 }
 
-function headers(contentType: string | null): Record<string, string> {
+/**
+ * What a caller sets around one call of a service module, without the module knowing: extra
+ * headers, the indicator and the toast, and, filled in by the request, the HTTP status of the
+ * answer (left unset when no answer came at all). See `Http.within`.
+ */
+export interface CallScope {
+  headers?: Record<string, string>;
+  showLoading?: boolean;
+  showError?: boolean;
+  status?: number;
+  /** Set once an envelope came back; unset for no answer, a broken one, or one past its deadline. */
+  answered?: boolean;
+}
+
+let currentScope: CallScope | null = null;
+
+function headers(contentType: string | null, scope: CallScope | null = null): Record<string, string> {
   const h: Record<string, string> = {
+    ...scope?.headers,
     Accept: 'application/json',
     // Present on every request; empty until the first sign-in of the run.
     Authorization: Global.LoginResult ? 'Bearer ' + String(Global.LoginResult.token ?? '') : '',
@@ -92,10 +109,14 @@ async function fetchEnvelope<T>(
   init: (signal: AbortSignal | undefined) => Promise<RequestInit>,
   signal: AbortSignal | undefined,
   waiter: Waiter<T>,
+  scope: CallScope | null,
 ): Promise<void> {
   try {
     const response = await fetch(address(), await init(signal));
-    waiter.end(await readEnvelope<T>(response));
+    if (scope) scope.status = response.status;
+    const envelope = await readEnvelope<T>(response);
+    if (scope) scope.answered = envelope !== null;
+    waiter.end(envelope);
   } catch {
     waiter.end(null);
   }
@@ -218,11 +239,12 @@ function withinDeadline<T>(
   address: () => string,
   init: (signal: AbortSignal | undefined) => Promise<RequestInit>,
   timeoutMs: number,
+  scope: CallScope | null,
 ): Promise<Envelope<T> | null> {
   const cohort = joinCohort(timeoutMs);
   const waiter = new Waiter<T>(cohort);
   const answer = new Promise<Envelope<T> | null>((resolve) => (waiter.resolve = resolve));
-  void fetchEnvelope<T>(address, init, cohort.controller?.signal, waiter);
+  void fetchEnvelope<T>(address, init, cohort.controller?.signal, waiter, scope);
   return answer;
 }
 
@@ -238,9 +260,14 @@ async function send<T>(
   showLoading: boolean,
   showError: boolean,
   timeoutMs: number = RequestTimeouts.requestMs,
+  scope: CallScope | null = null,
 ): Promise<Envelope<T>> {
+  if (scope) {
+    showLoading = scope.showLoading ?? showLoading;
+    showError = scope.showError ?? showError;
+  }
   if (showLoading) Loading.begin();
-  const envelope = await withinDeadline<T>(address, init, timeoutMs);
+  const envelope = await withinDeadline<T>(address, init, timeoutMs, scope);
   if (showLoading) Loading.end();
   if (envelope) {
     const message = envelope.message as unknown;
@@ -266,11 +293,14 @@ export const Http = {
   ): Promise<Envelope<T>> {
     // The address is built inside the request, so even a value that cannot be encoded ends in
     // the failure envelope rather than an exception.
+    const scope = currentScope;
     return send<T>(
       () => buildQuery(address, params),
-      async (signal) => ({ method: 'GET', headers: headers('application/json'), signal }),
+      async (signal) => ({ method: 'GET', headers: headers('application/json', scope), signal }),
       showLoading,
       showError,
+      undefined,
+      scope,
     );
   },
 
@@ -280,30 +310,50 @@ export const Http = {
     showLoading = true,
     showError = true,
   ): Promise<Envelope<T>> {
+    const scope = currentScope;
     return send<T>(
       () => address,
       async (signal) => ({
         method: 'POST',
-        headers: headers('application/json'),
+        headers: headers('application/json', scope),
         body: JSON.stringify(body === undefined || body === null ? {} : body),
         signal,
       }),
       showLoading,
       showError,
+      undefined,
+      scope,
     );
   },
 
   upload<T = unknown>(address: string, files: UploadFile[], mimeType = 'image/jpeg'): Promise<Envelope<T>> {
+    const scope = currentScope;
     return send<T>(
       () => address,
       async (signal) => {
         const form = new FormData();
         for (const file of files ?? []) await appendFormFile(form, 'file', file, mimeType);
-        return { method: 'POST', headers: headers(null), body: form, signal };
+        return { method: 'POST', headers: headers(null, scope), body: form, signal };
       },
       true,
       true,
       RequestTimeouts.uploadMs,
+      scope,
     );
+  },
+
+  /**
+   * Runs `call` (one call of a service module) with the scope's headers and display options, and
+   * records the answer's HTTP status in `scope`. Service operations call Http synchronously, so
+   * the scope reaches exactly the requests the call starts before its first await.
+   */
+  within<T>(scope: CallScope, call: () => Promise<T>): Promise<T> {
+    const previous = currentScope;
+    currentScope = scope;
+    try {
+      return call();
+    } finally {
+      currentScope = previous;
+    }
   },
 };

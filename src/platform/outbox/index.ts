@@ -1,0 +1,78 @@
+import { randomUUID } from 'expo-crypto';
+import { onAppStateChange } from '../appState';
+import { onConnectionBack } from './connectivity';
+import { jobStore } from './jobStore';
+import { createOutbox, type Job, type JobMedia, type KindHandler } from './outbox';
+import { sendLock } from './sendLock';
+
+export type { Job, JobMedia, JobState, JobView, KindHandler, RunContext, RunResult } from './outbox';
+export { keyedCall } from './keyedCall';
+
+const handlers: Record<string, KindHandler> = {};
+
+/** The app's one outbox. Each kind of job registers how it is sent (see `registerKind`). */
+export const Outbox = createOutbox({ store: jobStore, handlers, lock: sendLock });
+
+export function registerKind(kind: string, handler: KindHandler): void {
+  handlers[kind] = handler;
+}
+
+let stopTriggers: (() => void) | null = null;
+
+/**
+ * Signed in as `userId` (null: signed out). The user's jobs are sent from now on: at once, when
+ * the app comes back to the front and when the device reports a connection again.
+ */
+export function startOutbox(userId: string | null): void {
+  if (!stopTriggers) {
+    const a = onAppStateChange((active) => active && Outbox.kick());
+    const b = onConnectionBack(() => Outbox.kick());
+    stopTriggers = () => {
+      a();
+      b();
+    };
+  }
+  void Outbox.setUser(userId);
+}
+
+/** A new job of the signed-in user, with its media copied into the outbox's own storage. */
+export async function makeJob<P>(
+  fields: { userId: string; kind: string; label: string; payload: P },
+  media: { id: string; name: string; uri: string; type: 1 | 2; key?: string }[],
+): Promise<Job<P>> {
+  const id = randomUUID();
+  const kept: JobMedia[] = [];
+  for (const m of media) {
+    const ref = await Outbox.keepBlob(id, `${m.id}-${m.name}`, m.uri);
+    kept.push({ id: m.id, ref, name: m.name, type: m.type, ...(m.key ? { key: m.key } : {}) });
+  }
+  const now = Date.now();
+  return {
+    id,
+    userId: fields.userId,
+    kind: fields.kind,
+    label: fields.label,
+    createdAt: now,
+    state: 'pending',
+    tries: 0,
+    nextAt: now,
+    lastError: null,
+    payload: fields.payload,
+    media: kept,
+    steps: {},
+  };
+}
+
+/**
+ * The line for the sign-out confirmation while jobs of `userId` wait on this device, or null
+ * when none does.
+ */
+export async function pendingJobsNotice(userId: string): Promise<string | null> {
+  let count = 0;
+  try {
+    count = (await Outbox.list(userId)).length;
+  } catch {
+    return null;
+  }
+  return count > 0 ? `还有 ${count} 条待上传记录，将在您下次登录后自动提交` : null;
+}
