@@ -12,7 +12,7 @@ export type {
 /** On the phones the file is read through the file system; Hermes signs with the hash shim. */
 export const ObjectStorage = createObjectStorage((uri) => new File(uri).bytes(), installSubtleShim);
 
-export { createObjectTransfer, PART_SIZE } from './objectStorageCore';
+export { createObjectTransfer, MULTIPART_OVER, PART_SIZE, UNREACHED_ANSWER } from './objectStorageCore';
 export type { MultipartState, ObjectTransfer, TransferResult } from './objectStorageCore';
 
 export const ObjectTransferClient = createObjectTransfer((uri) => new File(uri).bytes(), installSubtleShim);

@@ -15,7 +15,7 @@ async function fetchBytes(uri: string): Promise<ArrayBuffer> {
 /** Node and the browser read a local address through fetch (blob: and data: addresses). */
 export const ObjectStorage: ObjectStorageClient = createObjectStorage(fetchBytes);
 
-export { createObjectTransfer, PART_SIZE } from './objectStorageCore';
+export { createObjectTransfer, MULTIPART_OVER, PART_SIZE, UNREACHED_ANSWER } from './objectStorageCore';
 export type { MultipartState, ObjectTransfer, TransferResult } from './objectStorageCore';
 
 /** Transfers that tell a refusal from no answer, and go on with multipart uploads. */

@@ -10,6 +10,9 @@ export interface ObjectStorageSettings {
   region?: string;
 }
 
+/** The answer of an upload that got no answer from the store (no connection, cut off). */
+export const UNREACHED_ANSWER = 'object store unreachable';
+
 /** "UploadSuccess" when the store took the object, otherwise why not. */
 export type UploadAnswer = 'UploadSuccess' | string;
 
@@ -43,7 +46,7 @@ function putWithProgress(
       if (e.lengthComputable && e.total > 0) onProgress(e.loaded / e.total);
     };
     xhr.onload = () => resolve({ ok: xhr.status >= 200 && xhr.status < 300, status: xhr.status });
-    xhr.onerror = () => reject(new Error('network error'));
+    xhr.onerror = () => reject(new Unreached('network error'));
     xhr.send(body as XMLHttpRequestBodyInit);
   });
 }
@@ -126,14 +129,20 @@ export function createObjectStorage(
         signed.headers.forEach((value, name) => {
           headers[name] = value;
         });
-        const response =
-          onProgress && typeof XMLHttpRequest !== 'undefined'
-            ? await putWithProgress(url, headers, body, onProgress)
-            : await send(url, { method: 'PUT', headers, body: body as BodyInit });
+        let response: { ok: boolean; status: number };
+        try {
+          response =
+            onProgress && typeof XMLHttpRequest !== 'undefined'
+              ? await putWithProgress(url, headers, body, onProgress)
+              : await send(url, { method: 'PUT', headers, body: body as BodyInit });
+        } catch (e) {
+          throw e instanceof Unreached ? e : new Unreached(e instanceof Error ? e.message : String(e));
+        }
         onProgress?.(1);
         if (response.ok) return 'UploadSuccess';
         return `upload refused (HTTP ${response.status})`;
       } catch (e) {
+        if (e instanceof Unreached) return UNREACHED_ANSWER;
         return e instanceof Error ? e.message : String(e);
       }
     },
@@ -154,6 +163,8 @@ export interface MultipartState {
 
 /** S3 takes parts of at least 5 MiB, the last one excepted. */
 export const PART_SIZE = 5 * 1024 * 1024;
+/** A file larger than this goes up in parts, so a cut connection costs one part, not the file. */
+export const MULTIPART_OVER = 8 * 1024 * 1024;
 
 export interface ObjectTransfer {
   init(settings: ObjectStorageSettings): void;
@@ -176,6 +187,15 @@ export interface ObjectTransfer {
     onState: (state: MultipartState) => Promise<void> | void,
     onProgress?: (share: number) => void,
     partSize?: number,
+  ): Promise<TransferResult>;
+  /** `put` for a file up to `MULTIPART_OVER`, `putMultipart` for a larger one. */
+  putFile(
+    bucket: string,
+    key: string,
+    fileUri: string,
+    state: MultipartState,
+    onState: (state: MultipartState) => Promise<void> | void,
+    onProgress?: (share: number) => void,
   ): Promise<TransferResult>;
 }
 
@@ -270,91 +290,126 @@ export function createObjectTransfer(
     },
 
     put(bucket, key, fileUri, onProgress) {
-      return outcome(async () => {
-        const body = await readBytes(fileUri);
-        const url = objectUrl(settings?.endpoint ?? '', bucket, key);
-        const answer = await signed(url, 'PUT', body);
-        check(answer, 'upload');
-        onProgress?.(1);
-      });
+      return putBytes(bucket, key, () => readBytes(fileUri), onProgress);
     },
 
     putMultipart(bucket, key, fileUri, state, onState, onProgress, partSize = PART_SIZE) {
-      return outcome(async () => {
-        const bytes = new Uint8Array(await readBytes(fileUri));
-        const url = objectUrl(settings?.endpoint ?? '', bucket, key);
-        const count = Math.max(1, Math.ceil(bytes.byteLength / partSize));
-        let current: MultipartState = { uploadId: state.uploadId, parts: [...state.parts] };
-        const save = async (next: MultipartState) => {
-          current = next;
-          await onState({ uploadId: next.uploadId, parts: [...next.parts] });
-        };
+      return multipartBytes(bucket, key, () => readBytes(fileUri), state, onState, onProgress, partSize);
+    },
 
-        for (let round = 0; round < 2; round++) {
-          if (!current.uploadId) {
-            const made = await signed(url + '?uploads', 'POST');
-            check(made, 'multipart start');
-            const uploadId = tagText(made.text, 'UploadId');
-            if (!uploadId) throw new Refused(made.status, 'multipart start gave no upload id');
-            await save({ uploadId, parts: [] });
-          }
-          const at = `${url}?uploadId=${encodeURIComponent(current.uploadId!)}`;
-          // The store's own list wins over ours where it answers: a part whose answer was lost is
-          // there all the same. A store without the list keeps to the parts recorded here.
-          const listed = await signed(at, 'GET');
-          if (listed.status === 404 && /NoSuchUpload/.test(listed.text)) {
-            await save({ parts: [] });
-            continue;
-          }
-          if (listed.ok && !/<Error>/.test(listed.text)) {
-            const parts = [...listed.text.matchAll(/<Part>([\s\S]*?)<\/Part>/g)]
-              .map((m) => ({
-                partNumber: Number(tagText(m[1], 'PartNumber')),
-                etag: tagText(m[1], 'ETag') ?? '',
-              }))
-              .filter((p) => p.partNumber >= 1 && p.etag);
-            if (parts.length) await save({ uploadId: current.uploadId, parts });
-          }
-          let restart = false;
-          for (let n = 1; n <= count; n++) {
-            if (current.parts.some((p) => p.partNumber === n)) continue;
-            const body = bytes.subarray((n - 1) * partSize, Math.min(bytes.byteLength, n * partSize));
-            const answer = await signed(`${at}&partNumber=${n}`, 'PUT', body);
-            if (answer.status === 404 && /NoSuchUpload/.test(answer.text)) {
-              restart = true;
-              break;
-            }
-            check(answer, `part ${n}`);
-            const etag = answer.etag ?? '';
-            await save({
-              uploadId: current.uploadId,
-              parts: [...current.parts.filter((p) => p.partNumber !== n), { partNumber: n, etag }],
-            });
-            onProgress?.(current.parts.length / count);
-          }
-          if (restart) {
-            await save({ parts: [] });
-            continue;
-          }
-          const list = [...current.parts]
-            .sort((a, b) => a.partNumber - b.partNumber)
-            .map(
-              (p) => `<Part><PartNumber>${p.partNumber}</PartNumber><ETag>${xmlEscape(p.etag)}</ETag></Part>`,
-            )
-            .join('');
-          const done = await signed(at, 'POST', `<CompleteMultipartUpload>${list}</CompleteMultipartUpload>`);
-          if (done.status === 404 && /NoSuchUpload/.test(done.text)) {
-            await save({ parts: [] });
-            continue;
-          }
-          check(done, 'multipart completion');
-          onProgress?.(1);
-          return;
-        }
-        throw new Refused(404, 'multipart upload lost twice');
-      });
+    async putFile(bucket, key, fileUri, state, onState, onProgress) {
+      let bytes: ArrayBuffer | Uint8Array;
+      try {
+        bytes = await readBytes(fileUri);
+      } catch (e) {
+        return { kind: 'refused', status: 0, why: e instanceof Error ? e.message : String(e) };
+      }
+      const read = async () => bytes;
+      return bytes.byteLength > MULTIPART_OVER || state.uploadId
+        ? multipartBytes(bucket, key, read, state, onState, onProgress, PART_SIZE)
+        : putBytes(bucket, key, read, onProgress);
     },
   };
+
+  function putBytes(
+    bucket: string,
+    key: string,
+    read: () => Promise<ArrayBuffer | Uint8Array>,
+    onProgress?: (share: number) => void,
+  ): Promise<TransferResult> {
+    return outcome(async () => {
+      const body = await read();
+      const url = objectUrl(settings?.endpoint ?? '', bucket, key);
+      const answer = await signed(url, 'PUT', body);
+      check(answer, 'upload');
+      onProgress?.(1);
+    });
+  }
+
+  function multipartBytes(
+    bucket: string,
+    key: string,
+    read: () => Promise<ArrayBuffer | Uint8Array>,
+    state: MultipartState,
+    onState: (state: MultipartState) => Promise<void> | void,
+    onProgress: ((share: number) => void) | undefined,
+    partSize: number,
+  ): Promise<TransferResult> {
+    return outcome(async () => {
+      const raw = await read();
+      const bytes = raw instanceof Uint8Array ? raw : new Uint8Array(raw);
+      const url = objectUrl(settings?.endpoint ?? '', bucket, key);
+      const count = Math.max(1, Math.ceil(bytes.byteLength / partSize));
+      let current: MultipartState = { uploadId: state.uploadId, parts: [...state.parts] };
+      const save = async (next: MultipartState) => {
+        current = next;
+        await onState({ uploadId: next.uploadId, parts: [...next.parts] });
+      };
+
+      for (let round = 0; round < 2; round++) {
+        if (!current.uploadId) {
+          const made = await signed(url + '?uploads', 'POST');
+          check(made, 'multipart start');
+          const uploadId = tagText(made.text, 'UploadId');
+          if (!uploadId) throw new Refused(made.status, 'multipart start gave no upload id');
+          await save({ uploadId, parts: [] });
+        }
+        const at = `${url}?uploadId=${encodeURIComponent(current.uploadId!)}`;
+        // The store's own list wins over ours where it answers: a part whose answer was lost is
+        // there all the same. A store without the list keeps to the parts recorded here.
+        const listed = await signed(at, 'GET');
+        if (listed.status === 404 && /NoSuchUpload/.test(listed.text)) {
+          await save({ parts: [] });
+          continue;
+        }
+        if (listed.ok && !/<Error>/.test(listed.text)) {
+          const parts = [...listed.text.matchAll(/<Part>([\s\S]*?)<\/Part>/g)]
+            .map((m) => ({
+              partNumber: Number(tagText(m[1], 'PartNumber')),
+              etag: tagText(m[1], 'ETag') ?? '',
+            }))
+            .filter((p) => p.partNumber >= 1 && p.etag);
+          if (parts.length) await save({ uploadId: current.uploadId, parts });
+        }
+        let restart = false;
+        for (let n = 1; n <= count; n++) {
+          if (current.parts.some((p) => p.partNumber === n)) continue;
+          const body = bytes.subarray((n - 1) * partSize, Math.min(bytes.byteLength, n * partSize));
+          const answer = await signed(`${at}&partNumber=${n}`, 'PUT', body);
+          if (answer.status === 404 && /NoSuchUpload/.test(answer.text)) {
+            restart = true;
+            break;
+          }
+          check(answer, `part ${n}`);
+          const etag = answer.etag ?? '';
+          await save({
+            uploadId: current.uploadId,
+            parts: [...current.parts.filter((p) => p.partNumber !== n), { partNumber: n, etag }],
+          });
+          onProgress?.(current.parts.length / count);
+        }
+        if (restart) {
+          await save({ parts: [] });
+          continue;
+        }
+        const list = [...current.parts]
+          .sort((a, b) => a.partNumber - b.partNumber)
+          .map(
+            (p) => `<Part><PartNumber>${p.partNumber}</PartNumber><ETag>${xmlEscape(p.etag)}</ETag></Part>`,
+          )
+          .join('');
+        const done = await signed(at, 'POST', `<CompleteMultipartUpload>${list}</CompleteMultipartUpload>`);
+        if (done.status === 404 && /NoSuchUpload/.test(done.text)) {
+          await save({ parts: [] });
+          continue;
+        }
+        check(done, 'multipart completion');
+        onProgress?.(1);
+        return;
+      }
+      throw new Refused(404, 'multipart upload lost twice');
+    });
+  }
 }
 
 /** Thrown inside a transfer when no answer came. */

@@ -9,7 +9,7 @@ import { PatrolDrafts } from '../../platform/patrolDrafts';
 import { addWatermark, watermarkLines, WatermarkHost } from '../../platform/watermark';
 import { ToastQueue } from '../../utils/ToastQueue';
 import { validate } from '../../utils/validate';
-import { CruiseApi, type CheckItem, type VisitFixes, type VisitSaveRecord } from './cruiseApi';
+import type { CheckItem, VisitFixes, VisitSaveRecord } from './cruiseApi';
 import { CheckItemEditor } from './CheckItemEditor';
 import { distanceText, getUri, itemsFromLoaded, tasksComplete, timeText, visitChecks } from './cruiseTools';
 import {
@@ -27,6 +27,8 @@ import {
 } from './cruiseParts';
 import { StoreList } from './CruiseStorePage';
 import { uploadPhoto } from './mediaUpload';
+import { loadPatrolJob, submitPatrol } from './patrolOutbox';
+import { QUEUED_MESSAGE } from '../../platform/outbox';
 import { getLocation, loadSavedTask, locationServicesOn } from './patrolServices';
 import {
   withImagePicker,
@@ -150,8 +152,33 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
     });
   }, []);
 
+  // A waiting submission of the outbox opens as it was submitted, to be corrected and sent again.
+  const outboxJobId = route.params?.outboxJobId;
+  useEffect(() => {
+    if (!outboxJobId) return;
+    void loadPatrolJob(outboxJobId).then((job) => {
+      const r = job?.record as VisitSaveRecord | undefined;
+      if (!job || !r) return;
+      setV((cur) => {
+        const next: VisitState = {
+          ...cur,
+          id: r.id,
+          storeId: r.storeId,
+          storeName: job.storeName,
+          storeAddress: job.storeAddress ?? '',
+          title: String(r.title ?? ''),
+          taskArr: r.checkStoreTaskItemList?.length ? r.checkStoreTaskItemList : [emptyItem()],
+        };
+        for (const f of FIX_FIELDS)
+          (next as unknown as Record<string, unknown>)[f] = (r as unknown as Record<string, unknown>)[f];
+        return next;
+      });
+    });
+  }, [outboxJobId]);
+
   useEffect(() => {
     const id = storeItem?.id;
+    if (outboxJobId) return;
     if (id === undefined || id === null || id === '') {
       draftArmed.current = true;
       return;
@@ -188,7 +215,7 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
       if (editable && task.storeId !== undefined && task.storeId !== null)
         void offerDraft(task.storeId, task.id);
     })();
-  }, [storeItem?.id, offerDraft]);
+  }, [storeItem?.id, offerDraft, outboxJobId]);
 
   // Everything entered is kept on the device until the visit is saved.
   useEffect(() => {
@@ -275,13 +302,13 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
     }
     if (cur.id !== undefined && cur.id !== null) record.id = cur.id;
     saving.current = true;
-    const answer = await CruiseApi.checkStoreTaskSave(record);
+    const outcome = await submitPatrol(userId(), record, cur, route.params?.outboxJobId);
     saving.current = false;
-    // A failed save keeps the page and its draft as they are; the request layer has told why.
-    if (!answer.isSuccess) return;
+    // A refused save keeps the page and its draft as they are; the refusal has been told.
+    if (outcome.kind === 'refused') return;
     finished.current = true;
     await PatrolDrafts.drop(1, userId(), cur.storeId);
-    ToastQueue.show((status === 0 ? '暂存' : '提交') + '成功');
+    ToastQueue.show(outcome.kind === 'queued' ? QUEUED_MESSAGE : (status === 0 ? '暂存' : '提交') + '成功');
     AppEvents.emit('event_cruise_change');
     navigation.goBack();
   };

@@ -26,6 +26,8 @@ import {
   palette,
 } from './cruiseParts';
 import { StoreList } from './CruiseStorePage';
+import { loadPatrolJob, submitPatrol } from './patrolOutbox';
+import { QUEUED_MESSAGE } from '../../platform/outbox';
 
 export interface ProtoState {
   statusFlag?: number;
@@ -90,8 +92,28 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
     );
   }, []);
 
+  // A waiting submission of the outbox opens as it was submitted, to be corrected and sent again.
+  const outboxJobId = route.params?.outboxJobId;
+  useEffect(() => {
+    if (!outboxJobId) return;
+    void loadPatrolJob(outboxJobId).then((job) => {
+      const r = job?.record as ProtoSaveRecord | undefined;
+      if (!job || !r) return;
+      setS((cur) => ({
+        ...cur,
+        id: r.id,
+        storeId: r.storeId,
+        storeName: job.storeName,
+        storeAddress: job.storeAddress ?? '',
+        title: String(r.title ?? ''),
+        modelItem: { ...r.checkStoreTaskModelItemRequest },
+      }));
+    });
+  }, [outboxJobId]);
+
   useEffect(() => {
     const id = storeItem?.id;
+    if (outboxJobId) return;
     if (id === undefined || id === null || id === '') {
       draftArmed.current = true;
       return;
@@ -127,7 +149,7 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
       if (editable && task.storeId !== undefined && task.storeId !== null)
         void offerDraft(task.storeId, task.id);
     })();
-  }, [storeItem?.id, offerDraft]);
+  }, [storeItem?.id, offerDraft, outboxJobId]);
 
   useEffect(() => {
     if (!draftArmed.current || finished.current || readOnly || s.storeId === '') return;
@@ -195,12 +217,12 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
     };
     if (cur.id !== undefined && cur.id !== null) record.id = cur.id;
     saving.current = true;
-    const answer = await CruiseApi.checkStoreTaskSave(record);
+    const outcome = await submitPatrol(userId(), record, cur, route.params?.outboxJobId);
     saving.current = false;
-    if (!answer.isSuccess) return;
+    if (outcome.kind === 'refused') return;
     finished.current = true;
     await PatrolDrafts.drop(2, userId(), cur.storeId);
-    ToastQueue.show((status === 0 ? '暂存' : '提交') + '成功');
+    ToastQueue.show(outcome.kind === 'queued' ? QUEUED_MESSAGE : (status === 0 ? '暂存' : '提交') + '成功');
     AppEvents.emit('event_cruise_change');
     navigation.goBack();
   };

@@ -7,8 +7,9 @@ export type CruiseParamList = {
   CruiseStorePage: { getStore?: (store?: StoreRecord) => void } | undefined;
   CruiseCountPage: undefined;
   /** With a task of the list (`storeItem.id`) the page opens that task, otherwise a new visit. */
-  CruiseCheckPage: { storeItem?: CheckStoreTask } | undefined;
-  CruiseProtoPage: { storeItem?: CheckStoreTask } | undefined;
+  /** `outboxJobId` opens a waiting submission of the outbox for editing. */
+  CruiseCheckPage: { storeItem?: CheckStoreTask; outboxJobId?: string } | undefined;
+  CruiseProtoPage: { storeItem?: CheckStoreTask; outboxJobId?: string } | undefined;
   /** `storeName` is printed on the machines' photos. */
   ProtoItemPage:
     | {

@@ -1,8 +1,9 @@
 import { randomUUID } from 'expo-crypto';
+import { Loading } from '../../app/loading';
 import { onAppStateChange } from '../appState';
 import { onConnectionBack } from './connectivity';
 import { jobStore } from './jobStore';
-import { createOutbox, type Job, type JobMedia, type KindHandler } from './outbox';
+import { createOutbox, type Job, type JobMedia, type KindHandler, type RunResult } from './outbox';
 import { sendLock } from './sendLock';
 
 export type { Job, JobMedia, JobState, JobView, KindHandler, RunContext, RunResult } from './outbox';
@@ -75,4 +76,33 @@ export async function pendingJobsNotice(userId: string): Promise<string | null> 
     return null;
   }
   return count > 0 ? `还有 ${count} 条待上传记录，将在您下次登录后自动提交` : null;
+}
+
+/** How a submission from a page ended: sent, kept for later, or refused with the gateway's words. */
+export type SubmitOutcome = { kind: 'sent'; steps: Record<string, unknown> } | { kind: 'queued' } | { kind: 'refused'; why: string };
+
+export const QUEUED_MESSAGE = '已保存到待上传，联网后自动提交';
+
+/**
+ * Keeps the job and sends it at once, the shared indicator on while it runs. A job the gateway
+ * cannot be asked about now stays in the outbox; one it refuses is taken out again, since the
+ * page that made it stays open with everything entered. `replaces` is the job being edited,
+ * deleted once its successor is kept.
+ */
+export async function submitJob(job: Job, replaces?: string): Promise<SubmitOutcome> {
+  await Outbox.add(job);
+  if (replaces && replaces !== job.id) await Outbox.remove(replaces);
+  Loading.begin();
+  let result: RunResult;
+  try {
+    result = await Outbox.sendNow(job.id);
+  } finally {
+    Loading.end();
+  }
+  if (result.kind === 'done') {
+    return { kind: 'sent', steps: result.steps ?? {} };
+  }
+  if (result.kind === 'retry' || result.kind === 'expired') return { kind: 'queued' };
+  await Outbox.remove(job.id);
+  return { kind: 'refused', why: result.why };
 }

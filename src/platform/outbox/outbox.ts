@@ -42,7 +42,8 @@ export interface Job<P = unknown> {
 
 /** How one run of a job ended. */
 export type RunResult =
-  | { kind: 'done' }
+  /** Sent; `steps` holds what each step answered. */
+  | { kind: 'done'; steps?: Record<string, unknown> }
   /** No answer, a timeout, a 5xx, or the gateway still busy with the same key: try again later. */
   | { kind: 'retry'; why: string }
   /** The session ended: nothing more is sent until the same user signs in again. */
@@ -62,6 +63,8 @@ export interface RunContext {
   blob(ref: string): Promise<string | null>;
   /** The share of the running job sent so far, for its progress bar. */
   progress(share: number): void;
+  /** The finished steps so far, those of this run included. */
+  steps(): Record<string, unknown>;
 }
 
 export type KindHandler = (job: Job, ctx: RunContext) => Promise<RunResult>;
@@ -141,11 +144,15 @@ export function createOutbox(options: OutboxOptions) {
     for (const l of [...listeners]) l();
   };
 
-  /** Jobs left "sending" by a killed app go back to pending, once per start. */
+  /**
+   * Once per start: jobs left "sending" by a killed app go back to pending, and every pending job
+   * is due at once (a new start is worth one try whatever the backoff said).
+   */
   const recover = () =>
     (recovered ??= (async () => {
       for (const job of await store.all())
-        if (job.state === 'sending') await store.put({ ...job, state: 'pending', nextAt: clock.now() });
+        if (job.state === 'sending' || job.state === 'pending')
+          await store.put({ ...job, state: 'pending', nextAt: clock.now() });
     })());
 
   const serial = <T>(work: () => Promise<T>): Promise<T> => {
@@ -169,6 +176,7 @@ export function createOutbox(options: OutboxOptions) {
         await store.put(current);
       },
       blob: (ref) => store.blobUri(ref),
+      steps: () => current.steps,
       progress(share) {
         progress = share;
         notify();
@@ -185,6 +193,7 @@ export function createOutbox(options: OutboxOptions) {
     progress = null;
     const now = clock.now();
     if (result.kind === 'done') {
+      result = { kind: 'done', steps: current.steps };
       await store.remove(job.id);
       await store.dropBlobs(job.id);
     } else if (result.kind === 'retry' || result.kind === 'expired') {
