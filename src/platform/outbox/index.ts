@@ -79,7 +79,8 @@ export async function pendingJobsNotice(userId: string): Promise<string | null> 
 }
 
 /** How a submission from a page ended: sent, kept for later, or refused with the gateway's words. */
-export type SubmitOutcome = { kind: 'sent'; steps: Record<string, unknown> } | { kind: 'queued' } | { kind: 'refused'; why: string };
+export type SubmitOutcome =
+  { kind: 'sent'; steps: Record<string, unknown> } | { kind: 'queued' } | { kind: 'refused'; why: string };
 
 export const QUEUED_MESSAGE = '已保存到待上传，联网后自动提交';
 

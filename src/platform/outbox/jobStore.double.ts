@@ -3,8 +3,8 @@ import type { JobStore } from './jobStore';
 
 /**
  * The job store in memory for tests. Jobs are copied in and out as the real stores serialise
- * them, so a test sees only what was written; `crash()` models a killed app (what was written
- * stays, nothing else).
+ * them, so a test sees only what was written; a new outbox over the same double is the app
+ * started again after a kill.
  */
 export function jobStoreDouble(): JobStore & { jobs: Map<string, string>; blobs: Map<string, string> } {
   const jobs = new Map<string, string>();
@@ -26,8 +26,9 @@ export function jobStoreDouble(): JobStore & { jobs: Map<string, string>; blobs:
       blobs.set(ref, uri);
       return ref;
     },
+    // A kept copy reads as the file it was copied from.
     async blobUri(ref) {
-      return blobs.has(ref) ? 'restored:' + ref : null;
+      return blobs.get(ref) ?? null;
     },
     async dropBlobs(jobId) {
       for (const ref of [...blobs.keys()]) if (ref.startsWith(`kept:${jobId}/`)) blobs.delete(ref);

@@ -345,6 +345,16 @@ export function createOutbox(options: OutboxOptions) {
       notify();
     },
 
+    /** Changes a waiting job (not one being sent). */
+    async update(id: string, change: (job: Job) => Job): Promise<void> {
+      await serial(async () => {
+        const job = (await store.all()).find((j) => j.id === id);
+        if (!job || job.id === runningId) return;
+        await store.put(change(job));
+      });
+      notify();
+    },
+
     async get(id: string): Promise<Job | null> {
       return (await store.all()).find((j) => j.id === id) ?? null;
     },
