@@ -8,3 +8,4 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('./src/platform/outbox/jobStore', () => ({
   jobStore: jest.requireActual('./src/platform/outbox/jobStore.double').jobStoreDouble(),
 }));
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));

@@ -85,6 +85,7 @@ export const pageName: Record<RouteName, LazyPage> = {
   CruiseCheckPage: cruisePage('CruiseCheckPage'),
   CruiseProtoPage: cruisePage('CruiseProtoPage'),
   ProtoItemPage: cruisePage('ProtoItemPage'),
+  OutboxPage: lazyPage(() => import('../pages/outbox/OutboxPage')),
 };
 
 registerPreloaders(pageName);

@@ -28,6 +28,7 @@ import { NavArrow } from '../../components/NavArrow';
 import { PickerEx } from '../../components/PickerEx';
 import { globalColor, palette } from '../../components/theme';
 import { confirm } from '../../platform/alert';
+import { pendingJobsNotice, startOutbox } from '../../platform/outbox';
 import { Push } from '../../platform/push';
 import { Utils } from '../../utils/Utils';
 import { menuData, openTraining, type PersonalMenuItem } from './personalMenu';
@@ -62,8 +63,10 @@ export default function PersonalCenterPage() {
     navigation.dispatch(CommonActions.navigate({ name: item.page }));
   };
 
-  const logout = () => {
-    confirm('确认退出当前用户？', async () => {
+  const logout = async () => {
+    // Submissions still waiting on this device are named, and go out at the next sign-in.
+    const notice = await pendingJobsNotice(String(Global.LoginResult?.userId ?? ''));
+    confirm(notice ? `确认退出当前用户？\n${notice}` : '确认退出当前用户？', async () => {
       if (loggingOut.current) return;
       loggingOut.current = true;
       try {
@@ -75,6 +78,7 @@ export default function PersonalCenterPage() {
       Promise.resolve()
         .then(() => Push.deleteAlias())
         .catch(() => undefined);
+      startOutbox(null);
       Utils.toast('退出成功');
       // The tabs sit inside the page stack; the replace travels up to it.
       navigation.dispatch(StackActions.replace('LoginPage'));
@@ -112,7 +116,7 @@ export default function PersonalCenterPage() {
         <Row icon={icon_password} text="密码修改" onPress={() => navigation.navigate('ModifyPwdPage')} />
       </View>
       <View style={styles.rows}>
-        <Row icon={icon_logout} text="退出账号" onPress={logout} arrow={false} />
+        <Row icon={icon_logout} text="退出账号" onPress={() => void logout()} arrow={false} />
       </View>
     </ScrollView>
   );

@@ -11,6 +11,7 @@ import { CruiseApi, type StockOrg, type StoreRecord, type TargetRow } from './cr
 import { CruiseTargetList, type TargetLoader } from './CruiseTargetList';
 import { MyHeader, PageViewReporter, globalColor, palette } from './cruiseParts';
 import { STATUS_COLORS } from './cruiseTools';
+import { OutboxBadge } from '../outbox/OutboxBadge';
 
 /** "巡店管理": counts of managed stores and patrols, the two task entries and the indicators. */
 export default function CruiseShopPage() {
@@ -57,6 +58,7 @@ export default function CruiseShopPage() {
   return (
     <View style={styles.page}>
       <MyHeader title="巡店管理" />
+      <OutboxBadge />
       <View style={styles.figures}>
         <Figure
           value={`${storeIdArr.length}个`}
