@@ -68,6 +68,15 @@ export type ReadBytes = (uri: string) => Promise<ArrayBuffer | Uint8Array>;
 type Aws4 = typeof import('aws4fetch');
 const loadAws4 = (): Promise<Aws4> => import('aws4fetch');
 
+/** The signer's code comes with the first upload; without a connection it cannot come at all. */
+async function loadSigner(load: () => Promise<Aws4>): Promise<Aws4> {
+  try {
+    return await load();
+  } catch (e) {
+    throw new Unreached(e instanceof Error ? e.message : String(e));
+  }
+}
+
 /**
  * One signed PUT of the bytes and nothing around it (no file read, no progress, no delay): the
  * baseline an upload through the app's path is measured against.
@@ -113,7 +122,7 @@ export function createObjectStorage(
         return 'object storage is not configured';
       try {
         prepare();
-        const { AwsClient } = await load();
+        const { AwsClient } = await loadSigner(load);
         const client = new AwsClient({
           accessKeyId: settings.accessKeyId,
           secretAccessKey: settings.secretAccessKey,
@@ -229,7 +238,7 @@ export function createObjectTransfer(
     if (!settings || !settings.accessKeyId || !settings.secretAccessKey || !settings.endpoint)
       throw new Refused(0, 'object storage is not configured');
     prepare();
-    const { AwsClient } = await load();
+    const { AwsClient } = await loadSigner(load);
     return new AwsClient({
       accessKeyId: settings.accessKeyId,
       secretAccessKey: settings.secretAccessKey,
