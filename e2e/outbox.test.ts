@@ -78,6 +78,91 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
   assert.fail(`timed out waiting for ${what}`);
 }
 
+/** Pages further down the stack stay in the document, hidden: only what is on screen counts. */
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
+
+async function choose(page: Page, label: string, option: string) {
+  const select = visible(page.getByTestId('picker-' + label));
+  await select.locator('option', { hasText: option }).first().waitFor({ state: 'attached' });
+  await select.selectOption({ label: option });
+}
+
+const SLOT_NAMES = [
+  'idCard',
+  'businessLicense',
+  'registration',
+  'organization',
+  'reservedSeal',
+  'ticketType',
+];
+
+/** A new customer's three tabs, filled while the gateway answers (each tab change asks it). */
+async function fillCustomer(page: Page, name: string, licence: string, picture: Buffer): Promise<void> {
+  await choose(page, '付款类型', '账期客户');
+  await choose(page, '企业类型', '有限责任公司');
+  await field(page, '客户名称').fill(name);
+  await choose(page, '纳税人类别', '小规模纳税人');
+  await field(page, '营业执照号').fill(licence);
+  await field(page, '税务登记号').fill(licence);
+  await field(page, '所在城市').fill('杭州');
+  await button(page, '公司地址').click();
+  await shown(page, '省份:').waitFor();
+  for (const level of [1, 2, 3]) {
+    const select = visible(page.locator(`select[data-testid="address-level-${level}"]`));
+    await select.locator('option').nth(1).waitFor({ state: 'attached' });
+    await select.selectOption({ index: 1 });
+  }
+  await visible(page.getByPlaceholder('请输入详细地址')).fill('文三路100号');
+  await shown(page, '确认').last().click();
+  await shown(page, /文三路100号$/).waitFor();
+  await field(page, '法人名称').fill('陈新');
+  await field(page, '法人电话').fill('13812345678');
+  await field(page, '身份证号').fill('330106198001010011');
+  await field(page, '邮编').fill('310000');
+  await field(page, '搜索项').fill(name.slice(0, 4));
+  await choose(page, '地区', '华东区');
+  await button(page, '开户行').click();
+  await shown(page, '选择开户行').waitFor();
+  const firstBank = visible(page.locator('[data-testid^="bank-"]:not([data-testid="bank-list"])')).first();
+  await firstBank.waitFor();
+  const bankName = (await firstBank.innerText()).split('\n')[0].trim();
+  await firstBank.click();
+  await shown(page, '确认').last().click();
+  await shown(page, bankName).waitFor();
+  await field(page, '户主名称').fill('新星');
+  await field(page, '户主账号').fill('6222000011112222');
+
+  await visible(page.getByRole('tab', { name: '销售范围' })).click();
+  await visible(page.getByTestId('sales-form')).waitFor();
+  await choose(page, '管理渠道类别', '传统渠道');
+  await shown(page, '渠道类别: ').waitFor();
+  await choose(page, '客户类别', '专卖店客户');
+  await choose(page, '价格类型', '标准价');
+  await choose(page, '直销/分销', '直销');
+  await choose(page, '经销方式', '经销');
+  await choose(page, '预约发货', '是');
+  await choose(page, '市场级别', '一级市场');
+  await button(page, '展开线下分销').click();
+  await visible(page.getByRole('checkbox', { name: '10-线下分销' }))
+    .first()
+    .click();
+
+  await visible(page.getByRole('tab', { name: '附件' })).click();
+  await visible(page.getByTestId('attach-form')).waitFor();
+  for (const slot of SLOT_NAMES) {
+    await visible(page.getByTestId('add-' + slot)).click();
+    await shown(page, '选择上传方式').waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      shown(page, '相册').last().click(),
+    ]);
+    await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await visible(page.getByTestId('photo-' + slot)).waitFor();
+  }
+}
+
 describe('the outbox in the browser', () => {
   let app: App;
   let dir: string;
@@ -327,5 +412,89 @@ describe('the outbox in the browser', () => {
     await shown(page, '暂无数据').waitFor();
     assert.equal(tasksTitled('冻结门店的巡店').length, 0);
     await assertSavedOnce('解冻后的巡店', video);
+  });
+
+  it('creates a customer saved offline with six photos once, and starts its approval once', async () => {
+    const name = '杭州离线电器有限公司';
+    const picture = Buffer.from(
+      (
+        await page.evaluate(() => {
+          const canvas = document.createElement('canvas');
+          canvas.width = 480;
+          canvas.height = 320;
+          const g = canvas.getContext('2d')!;
+          g.fillStyle = '#2a7a5a';
+          g.fillRect(0, 0, 480, 320);
+          return canvas.toDataURL('image/jpeg', 0.9);
+        })
+      ).split(',')[1],
+      'base64',
+    );
+    await page.goto(app.baseUrl);
+    await signIn();
+    await tap(page, '我的');
+    await tap(page, '客户管理');
+    await shown(page, '我的客户').waitFor();
+    await shown(page, '+新建').click();
+    await shown(page, /^进入新建后不允许再切换销售组织/).waitFor();
+    await shown(page, '确认').last().click();
+    await field(page, '客户名称').waitFor();
+    await fillCustomer(page, name, '91330100MA2OFF0001', picture);
+
+    // The answer of the call that starts the flow is lost once: the retry must not start it again.
+    let dropped = false;
+    await page.route('**/readworkflow/api/Flow/FlowStart', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (dropped || !body.includes('opinion')) return route.continue();
+      dropped = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('MongoDBFile/SaveAttachFile')) uploads.push(r.headers()['idempotency-key'] ?? '');
+    });
+
+    await browser.context.setOffline(true);
+    await button(page, '保存提交').click();
+    await shown(page, QUEUED).waitFor();
+    await shown(page, '我的客户').waitFor();
+    await browser.context.setOffline(false);
+
+    const legalOf = () =>
+      app.gateway.db.prepare('SELECT * FROM customer_legals WHERE customerName = ?').all(name) as {
+        customerLegalId: number;
+        customerlegalOrgId: number;
+        auditStatus: number;
+      }[];
+    await until(() => legalOf()[0]?.auditStatus === 1, 'the customer under approval');
+    assert.ok(dropped, 'the flow start answer was dropped once');
+    const [legal] = legalOf();
+    assert.equal(legalOf().length, 1);
+    const count = (sql: string, ...args: unknown[]) =>
+      (app.gateway.db.prepare(sql).get(...args) as { n: number }).n;
+    assert.equal(
+      count(
+        'SELECT COUNT(*) AS n FROM customer_legal_attachments WHERE customerLegalId = ?',
+        legal.customerLegalId,
+      ),
+      6,
+    );
+    assert.equal(
+      count(
+        'SELECT COUNT(*) AS n FROM workflow_registrations WHERE businessCode = ?',
+        legal.customerlegalOrgId,
+      ),
+      1,
+    );
+    assert.equal(
+      count('SELECT COUNT(*) AS n FROM workflow_instances WHERE businessCode = ?', legal.customerlegalOrgId),
+      1,
+    );
+    // The six photos went in one upload, under one key, the offline try included.
+    assert.ok(uploads.length >= 1);
+    assert.equal(new Set(uploads).size, 1);
+    assert.match(uploads[0], /-upload$/);
+    await page.unroute('**/readworkflow/api/Flow/FlowStart');
   });
 });
