@@ -497,4 +497,44 @@ describe('the outbox in the browser', () => {
     assert.match(uploads[0], /-upload$/);
     await page.unroute('**/readworkflow/api/Flow/FlowStart');
   });
+
+  it('goes on with a video cut off halfway from the parts the store already holds', async () => {
+    const video = Buffer.alloc(12 * 1024 * 1024);
+    for (let i = 0; i < video.length; i += 4096) video[i] = (i / 4096) % 251;
+    const title = '大视频的巡店';
+    await page.goto(app.baseUrl);
+    await signIn();
+    await openOverview();
+    await startVisit(stores[3]);
+    // Taken without a connection, the video waits on the device for the submission.
+    await browser.context.setOffline(true);
+    await fillVisit(title, video);
+    await browser.context.setOffline(false);
+
+    const parts: number[] = [];
+    let cut = false;
+    await page.route('**/oss/**', async (route) => {
+      const url = new URL(route.request().url());
+      const n = Number(url.searchParams.get('partNumber'));
+      if (route.request().method() === 'PUT' && n) {
+        parts.push(n);
+        if (n === 2 && !cut) {
+          cut = true;
+          return route.abort('connectionreset');
+        }
+      }
+      return route.continue();
+    });
+    await tap(page, '提交');
+    await shown(page, QUEUED).waitFor();
+    await until(() => tasksTitled(title).length > 0, 'the visit at the gateway');
+    await page.getByTestId('outbox-badge').first().waitFor({ state: 'detached' });
+    await page.unroute('**/oss/**');
+    // Part 1 went once; part 2 was cut and sent again; the last part once.
+    assert.deepEqual(
+      [...parts].sort((a, b) => a - b),
+      [1, 2, 2, 3],
+    );
+    await assertSavedOnce(title, video);
+  });
 });
