@@ -408,7 +408,10 @@ export function createObjectTransfer(
           )
           .join('');
         const done = await signed(at, 'POST', `<CompleteMultipartUpload>${list}</CompleteMultipartUpload>`);
-        if (done.status === 404 && /NoSuchUpload/.test(done.text)) {
+        // An upload the store lost or whose parts it no longer matches (NoSuchUpload, InvalidPart,
+        // or a store that only fails) starts again once from nothing.
+        const failed = !done.ok || /<Error>/.test(done.text);
+        if (failed && round === 0) {
           await save({ parts: [] });
           continue;
         }
