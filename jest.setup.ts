@@ -9,3 +9,8 @@ jest.mock('./src/platform/outbox/jobStore', () => ({
   jobStore: jest.requireActual('./src/platform/outbox/jobStore.double').jobStoreDouble(),
 }));
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+// The native module is absent under jest; ids come from node's generator of the same kind.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));

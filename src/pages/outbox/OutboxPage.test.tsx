@@ -87,7 +87,7 @@ describe('待上传', () => {
     await Outbox.add(job({ id: 'a', state: 'conflict', lastError: '该请求标识已用于另一份提交' }));
     await Outbox.add(job({ id: 'b', kind: 'test-kind' }));
     await Outbox.setUser('1');
-    show();
+    const view = show();
     await screen.findByTestId('outbox-b');
     expect(screen.getByText('提交冲突')).toBeTruthy();
     fireEvent.press(screen.getAllByText('删除')[0]);
@@ -96,6 +96,7 @@ describe('待上传', () => {
     fireEvent.press(screen.getByText('立即重试'));
     await screen.findByText('暂无数据');
     expect(sent).toEqual(['b']);
+    view.unmount();
     await Outbox.setUser(null);
   });
 });
