@@ -119,8 +119,8 @@ describe('a customer through the outbox', () => {
     expect(waiting).toMatchObject({ kind: 'customer', label: '杭州新星电器', state: 'pending' });
     expect((waiting.payload as { startApproval: boolean }).startApproval).toBe(true);
 
+    // The next sign-in sends what waits.
     await Outbox.setUser('1');
-    await Outbox.retry(waiting.id);
     await waitForSteps(waiting.id, [
       'upload',
       'create',

@@ -85,11 +85,13 @@ describe('待上传', () => {
 
   it('deletes on 确认 and sends at once on 立即重试', async () => {
     await Outbox.add(job({ id: 'a', state: 'conflict', lastError: '该请求标识已用于另一份提交' }));
-    await Outbox.add(job({ id: 'b', kind: 'test-kind' }));
+    await Outbox.add(job({ id: 'b', kind: 'test-kind', state: 'failed', lastError: '服务繁忙' }));
     await Outbox.setUser('1');
     const view = show();
     await screen.findByTestId('outbox-b');
     expect(screen.getByText('提交冲突')).toBeTruthy();
+    // A refused job waits for the user's word, sign-in or not.
+    expect(sent).toEqual([]);
     fireEvent.press(screen.getAllByText('删除')[0]);
     await waitFor(() => expect(screen.queryByTestId('outbox-a')).toBeNull());
 

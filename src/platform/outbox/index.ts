@@ -26,8 +26,10 @@ let stopTriggers: (() => void) | null = null;
  */
 export function startOutbox(userId: string | null): void {
   if (!stopTriggers) {
-    const a = onAppStateChange((active) => active && Outbox.kick());
-    const b = onConnectionBack(() => Outbox.kick());
+    const a = onAppStateChange((active) => {
+      if (active) void Outbox.hint();
+    });
+    const b = onConnectionBack(() => void Outbox.hint());
     stopTriggers = () => {
       a();
       b();

@@ -157,6 +157,27 @@ describe('the outbox queue', () => {
     expect(await outbox.list('u1')).toEqual([]);
   });
 
+  it('sends a job in its backoff at once on a hint (sign-in, foreground, connection back)', async () => {
+    const t = fakeClock();
+    const store = jobStoreDouble();
+    const { sent, handler } = stepsKind({ a: [RETRY, RETRY] });
+    const outbox = createOutbox({ store, handlers: { steps: handler }, clock: t.clock, random: () => 1 });
+    await outbox.add(job());
+    await outbox.setUser('u1');
+    await settle();
+    expect(sent).toEqual(['j1-a']);
+    await outbox.hint();
+    await settle();
+    expect(sent).toEqual(['j1-a', 'j1-a']);
+    // A plain kick (the backoff's own timer) leaves a job in its backoff alone.
+    outbox.kick();
+    await settle();
+    expect(sent).toEqual(['j1-a', 'j1-a']);
+    await outbox.hint();
+    await settle();
+    expect(sent).toEqual(['j1-a', 'j1-a', 'j1-a', 'j1-b', 'j1-c']);
+  });
+
   describe('after a kill', () => {
     const cases: [string, Partial<Job>, string[], string | null][] = [
       // state left in the store, steps sent after the restart, state afterwards (null: sent and gone)

@@ -282,6 +282,23 @@ export function createOutbox(options: OutboxOptions) {
       });
   }
 
+  /**
+   * A hint that sending may work now (sign-in, foreground, connection back): the user's waiting
+   * jobs are due at once rather than at the end of their backoff.
+   */
+  async function hint(): Promise<void> {
+    const me = userId;
+    if (me === null) return;
+    await recover();
+    await serial(async () => {
+      const now = clock.now();
+      for (const job of await store.all())
+        if (job.userId === me && job.state === 'pending' && job.nextAt > now)
+          await store.put({ ...job, nextAt: now });
+    });
+    kick();
+  }
+
   return {
     /** The signed-in user (null at sign-out); the user's own sign-in lifts a pause of the queue. */
     async setUser(next: string | null): Promise<void> {
@@ -293,7 +310,7 @@ export function createOutbox(options: OutboxOptions) {
       }
       await recover();
       notify();
-      if (next !== null) kick();
+      if (next !== null) await hint();
     },
 
     /** Keeps the job; the caller may then send it at once with `sendNow`. */
@@ -321,8 +338,10 @@ export function createOutbox(options: OutboxOptions) {
       return result;
     },
 
-    /** A hint that sending may work now (start, sign-in, foreground, connection back). */
+    /** Sends what is due now. */
     kick,
+
+    hint,
 
     /** "立即重试": due now, whatever its state; a job being sent is left alone. */
     async retry(id: string): Promise<void> {
