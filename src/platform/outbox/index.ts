@@ -90,11 +90,10 @@ export const QUEUED_MESSAGE = '已保存到待上传，联网后自动提交';
  * Keeps the job and sends it at once, the shared indicator on while it runs. A job the gateway
  * cannot be asked about now stays in the outbox; one it refuses is taken out again, since the
  * page that made it stays open with everything entered. `replaces` is the job being edited,
- * deleted once its successor is kept.
+ * deleted once its successor is sent or kept.
  */
 export async function submitJob(job: Job, replaces?: string): Promise<SubmitOutcome> {
   await Outbox.add(job);
-  if (replaces && replaces !== job.id) await Outbox.remove(replaces);
   Loading.begin();
   let result: RunResult;
   try {
@@ -102,10 +101,12 @@ export async function submitJob(job: Job, replaces?: string): Promise<SubmitOutc
   } finally {
     Loading.end();
   }
-  if (result.kind === 'done') {
-    return { kind: 'sent', steps: result.steps ?? {} };
+  if (result.kind === 'refused' || result.kind === 'conflict') {
+    // The job being edited stays as it was, with its media, until a successor is kept.
+    await Outbox.remove(job.id);
+    return { kind: 'refused', why: result.why };
   }
-  if (result.kind === 'retry' || result.kind === 'expired') return { kind: 'queued' };
-  await Outbox.remove(job.id);
-  return { kind: 'refused', why: result.why };
+  if (replaces && replaces !== job.id) await Outbox.remove(replaces);
+  if (result.kind === 'done') return { kind: 'sent', steps: result.steps ?? {} };
+  return { kind: 'queued' };
 }
