@@ -25,7 +25,7 @@ function fakeDatabase() {
         else if (sql.startsWith('DELETE')) rows.delete(params[0]);
         return { changes: 1, lastInsertRowId: 0 };
       }),
-    getAllAsync: (sql: string) => later(() => [...rows.values()].map((body) => ({ body }))),
+    getAllAsync: (_sql: string) => later(() => [...rows.values()].map((body) => ({ body }))),
   };
   return { rows, statements, db: db as unknown as SQLiteDatabase };
 }
