@@ -2,23 +2,20 @@ import { useEffect, useState } from 'react';
 import { Global } from '../../app/global';
 import { Outbox, startOutbox, type JobView } from '../../platform/outbox';
 
-let started: Promise<void> | null = null;
-let startedFor: string | null = null;
+let kinds: Promise<unknown> | null = null;
 
 /**
  * Starts sending the signed-in user's jobs (at start-up and each sign-in, from the home page).
  * The kinds' code is loaded first, outside the home page's own code.
  */
-export function ensureOutboxStarted(): void {
+export function ensureOutboxStarted(loadKinds: () => Promise<unknown> = () => import('./kinds')): void {
   const uid = Global.LoginResult?.userId;
   const user = uid === undefined || uid === null ? null : String(uid);
-  if (started && startedFor === user) return;
-  startedFor = user;
-  started = import('./kinds')
-    .then(() => startOutbox(user))
-    .catch(() => {
-      started = null;
-    });
+  kinds ??= loadKinds().catch((error: unknown) => {
+    kinds = null;
+    throw error;
+  });
+  void kinds.then(() => startOutbox(user)).catch(() => undefined);
 }
 
 /** The jobs of the signed-in user, kept up to date while the component is shown. */
