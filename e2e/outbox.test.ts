@@ -530,7 +530,7 @@ describe('the outbox in the browser', () => {
     await until(() => tasksTitled(title).length > 0, 'the visit at the gateway');
     await page.getByTestId('outbox-badge').first().waitFor({ state: 'detached' });
     await page.unroute('**/oss/**');
-    // Part 1 went once; part 2 was cut and sent again; the last part once.
+    // The first part went once, the second was cut and sent again, the last went once.
     assert.deepEqual(
       [...parts].sort((a, b) => a - b),
       [1, 2, 2, 3],
