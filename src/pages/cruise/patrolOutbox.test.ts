@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { AppConfig } from '../../app/config';
 import { ObjectTransferClient } from '../../platform/objectStorage';
 import { Outbox } from '../../platform/outbox';
+import { jobStore } from '../../platform/outbox/jobStore';
 import { captureToasts, server, setupFakeGateway, signIn, toasts } from '../../testing/kit';
 import type { VisitSaveRecord } from './cruiseApi';
 import { uploadPhoto } from './mediaUpload';
@@ -146,8 +147,8 @@ describe('a patrol visit through the outbox', () => {
   it('sends the media first, then the record; after a lost answer only the record again, under the same key', async () => {
     saveFaults = ['drop'];
     const outcome = await submitPatrol(1, offlineVisit(), { storeName: '杭州旗舰店' });
-    expect(outcome).toEqual({ kind: 'queued' });
     const [job] = await Outbox.list('1');
+    expect(outcome).toEqual({ kind: 'queued', id: job.id });
     expect(log).toEqual([
       `photo 20270102090100.jpg ${job.id}-m0`,
       'video zentavo_app/sign_shop/88_20270102090200.mp4',
@@ -173,6 +174,22 @@ describe('a patrol visit through the outbox', () => {
     );
     expect(outcome).toEqual({ kind: 'refused', why: '门店已冻结，不能巡店' });
     expect(toasts).toEqual(['门店已冻结，不能巡店']);
+    expect(await Outbox.list('1')).toEqual([]);
+  });
+
+  it('without storage for the outbox, sends as before: once now, or says the connection failed', async () => {
+    jest.spyOn(jobStore, 'put').mockRejectedValue(new Error('QuotaExceededError'));
+    const visit = { ...offlineVisit(), checkStoreTaskItemList: [] };
+    expect((await submitPatrol(1, visit, { storeName: '杭州旗舰店' })).kind).toBe('sent');
+    expect(log.filter((l) => l.startsWith('save'))).toHaveLength(1);
+
+    saveFaults = ['drop'];
+    expect(await submitPatrol(1, visit, { storeName: '杭州旗舰店' })).toEqual({
+      kind: 'refused',
+      why: '网络连接错误',
+    });
+    expect(toasts).toEqual(['网络连接错误']);
+    jest.mocked(jobStore.put).mockRestore();
     expect(await Outbox.list('1')).toEqual([]);
   });
 });

@@ -4,10 +4,9 @@ import { AppEvents } from '../../app/events';
 import { objectUrl, ObjectTransferClient, type MultipartState } from '../../platform/objectStorage';
 import {
   keyedCall,
-  makeJob,
   Outbox,
   registerKind,
-  submitJob,
+  submitNew,
   type SubmitOutcome,
   type Job,
   type RunContext,
@@ -209,24 +208,6 @@ registerKind(PATROL_KIND, (job, ctx) => {
   return sendPatrol(job, ctx);
 });
 
-/** A patrol job of the signed-in user for the record, its waiting media copied into the outbox. */
-export async function patrolJob(
-  userId: unknown,
-  record: SaveRecord,
-  store: { storeName: string; storeAddress?: string },
-): Promise<Job<PatrolPayload>> {
-  const { record: marked, media } = markMedia(record);
-  return makeJob<PatrolPayload>(
-    {
-      userId: String(userId ?? ''),
-      kind: PATROL_KIND,
-      label: store.storeName,
-      payload: { record: marked, storeName: store.storeName, storeAddress: store.storeAddress },
-    },
-    media,
-  );
-}
-
 /**
  * "暂存" and "提交" of a visit or an inventory: through the outbox, so a save that cannot reach
  * the gateway is kept and sent later, exactly once. A refusal is toasted in the gateway's words.
@@ -238,15 +219,17 @@ export async function submitPatrol(
   store: { storeName: string; storeAddress?: string },
   replaces?: string,
 ): Promise<SubmitOutcome> {
-  let job: Job<PatrolPayload>;
-  try {
-    job = await patrolJob(userId, record, store);
-  } catch {
-    // The outbox's storage failed: nothing is kept, so the page stays with everything entered.
-    ToastQueue.show('无法保存到本机，请重试');
-    return { kind: 'refused', why: '' };
-  }
-  const outcome = await submitJob(job, replaces);
+  const { record: marked, media } = markMedia(record);
+  const outcome = await submitNew<PatrolPayload>(
+    {
+      userId: String(userId ?? ''),
+      kind: PATROL_KIND,
+      label: store.storeName,
+      payload: { record: marked, storeName: store.storeName, storeAddress: store.storeAddress },
+    },
+    media,
+    replaces,
+  );
   if (outcome.kind === 'refused' && outcome.why) ToastQueue.show(outcome.why);
   return outcome;
 }

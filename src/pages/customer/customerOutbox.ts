@@ -1,10 +1,9 @@
 import type { Id } from '../../app/global';
 import {
   keyedCall,
-  makeJob,
   Outbox,
   registerKind,
-  submitJob,
+  submitNew,
   type Job,
   type RunContext,
   type RunResult,
@@ -167,25 +166,20 @@ export async function submitCustomer(
   photos: { uri: string; name: string }[],
   replaces?: string,
 ): Promise<{ outcome: SubmitOutcome; saved: WireRecord }> {
-  let job: Job<CustomerPayload>;
-  try {
-    job = await makeJob<CustomerPayload>(
-      {
-        userId: String(userId ?? ''),
-        kind: CUSTOMER_KIND,
-        label: payload.customerName,
-        payload: { ...payload, startApproval: false },
-      },
-      photos.map((f, i) => ({ id: 'p' + i, name: f.name, uri: f.uri, type: 1 as const })),
-    );
-  } catch {
-    ToastQueue.show('无法保存到本机，请重试');
-    return { outcome: { kind: 'refused', why: '' }, saved: {} };
-  }
-  const outcome = await submitJob(job, replaces);
+  const fields = {
+    userId: String(userId ?? ''),
+    kind: CUSTOMER_KIND,
+    label: payload.customerName,
+    payload: { ...payload, startApproval: false },
+  };
+  const outcome = await submitNew<CustomerPayload>(
+    fields,
+    photos.map((f, i) => ({ id: 'p' + i, name: f.name, uri: f.uri, type: 1 as const })),
+    replaces,
+  );
   if (outcome.kind === 'refused' && outcome.why) ToastQueue.show(outcome.why);
   if (outcome.kind === 'queued')
-    await Outbox.update(job.id, (j) => ({
+    await Outbox.update(outcome.id, (j) => ({
       ...j,
       payload: { ...(j.payload as CustomerPayload), startApproval: true },
     }));
