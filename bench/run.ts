@@ -37,6 +37,7 @@ import { memoryRounds } from './flows/memory';
 import { uploadThroughput } from './flows/upload';
 import { checkPageWithPhotos } from './flows/checkPage';
 import { readSettings } from '../gateway/src/settings';
+import { drainQueuedVisits } from './flows/outbox';
 import { startApp } from './app';
 import { BENCH_CUSTOMER_PATTERN, BENCH_MEMBER_PATTERN, BENCH_ORDER_PATTERN } from './names';
 
@@ -636,6 +637,45 @@ async function pagesSection(browser: Browser, app: AppUnderTest | null, appWhy: 
   }
 }
 
+/** Twenty visits with eight photos each, submitted offline, sent when the connection is back. */
+async function outboxSection(browser: Browser, app: AppUnderTest | null, appWhy: unknown): Promise<void> {
+  const section = 'outbox';
+  const names = ['20 queued visits drained', 'longest task on the home page meanwhile'];
+  if (!app) {
+    missing(section, names, appWhy);
+    return;
+  }
+  let context = null;
+  try {
+    const opened = await openLogin(browser, { ...app, account: 'zhangwei' });
+    context = opened.context;
+    const login = opened.page.waitForResponse((r) => r.url().includes('readadmin/api/Login/Account'));
+    await signInToHome(opened.page).catch((error) => say(`outbox: home page: ${whyNot(error)}`));
+    const answer = (await (await login).json()) as { data: { token: string; userId: number } };
+    const r = await drainQueuedVisits(opened.page, app.url, answer.data);
+    results.outbox = r;
+    const worst = r.longTasks.length ? Math.max(...r.longTasks) : 0;
+    figures.push({
+      section,
+      name: `${r.jobs} queued visits × ${r.photosPerJob} photos drained`,
+      value: ms(r.drainMs),
+      target: 'info',
+    });
+    figures.push({
+      section,
+      name: 'longest task on the home page while draining',
+      value: r.longTasks.length ? ms(worst) : 'none over 50 ms',
+      checked: worst,
+      target: `≤ ${TARGET.longTaskMs} ms`,
+      verdict: verdict(worst, TARGET.longTaskMs),
+    });
+  } catch (error) {
+    missing(section, names, error);
+  } finally {
+    await context?.close();
+  }
+}
+
 /** The phones' bundles (Hermes bytecode), printed as information. */
 async function nativeSection(): Promise<void> {
   const section = 'phone bundles';
@@ -663,7 +703,7 @@ async function nativeSection(): Promise<void> {
   }
 }
 
-/** BENCH_ONLY=lists,signin (sections: request, bundle, cold, signin, pages, lists, memory, upload, patrol, native) runs a part, for work on it. */
+/** BENCH_ONLY=lists,signin (sections: request, bundle, cold, signin, pages, lists, memory, upload, patrol, outbox, native) runs a part, for work on it. */
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? '')
     .split(',')
@@ -701,6 +741,7 @@ async function main(): Promise<void> {
     if (wanted('memory')) await memorySection(browser, app, appWhy);
     if (wanted('upload')) await uploadSection(browser, app, appWhy);
     if (wanted('patrol')) await patrolSection(browser, app, appWhy);
+    if (wanted('outbox')) await outboxSection(browser, app, appWhy);
   } finally {
     await browser.close();
     await app?.close().catch(() => undefined);

@@ -471,3 +471,60 @@ export async function wheelUntil(
   }
   return done();
 }
+
+export interface PersistentBrowser {
+  context: BrowserContext;
+  page: Page;
+  /** Ends the browser's main process with SIGKILL, as a phone ends a killed app. */
+  kill(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The main process of the Chromium running on `userDataDir` (not its helpers), or null. */
+function browserPid(userDataDir: string): number | null {
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    let cmd = '';
+    try {
+      cmd = fs.readFileSync(`/proc/${name}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    const args = cmd.split('\0');
+    if (args.includes(`--user-data-dir=${userDataDir}`) && !args.some((a) => a.startsWith('--type=')))
+      return Number(name);
+  }
+  return null;
+}
+
+/**
+ * Chromium on a profile folder that outlives it (`launchPersistentContext`), so what the app keeps
+ * in IndexedDB is there again when the browser is started on the same folder.
+ */
+export async function launchPersistent(
+  userDataDir: string,
+  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<PersistentBrowser> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...options,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    async kill() {
+      const pid = browserPid(userDataDir);
+      if (pid === null) throw new Error('kill: no browser runs on ' + userDataDir);
+      const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+      process.kill(pid, 'SIGKILL');
+      await closed;
+    },
+    close: () => context.close().catch(() => undefined),
+  };
+}

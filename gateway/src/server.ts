@@ -16,6 +16,7 @@ import { parseDate } from './time';
 import type { GatewaySettings } from './settings';
 import { canonicalUrl, textProblem } from './inputs';
 import { objectStoreOrigin } from './oss';
+import { registerIdempotency } from './idempotency';
 
 /** Path prefixes of the back-end services; everything else is the web build and the portal pages. */
 export const SERVICE_PREFIXES = [
@@ -232,7 +233,7 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
     if (origin && LOCAL_ORIGIN.test(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, appVersion');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, appVersion, Idempotency-Key');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     }
     if (req.method === 'OPTIONS') return reply.code(204).send();
@@ -290,6 +291,8 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
     const problem = textProblem(req.query, where) ?? textProblem(req.body, where);
     if (problem) return reply.code(200).send(fail(problem));
   });
+
+  registerIdempotency(app, db, isServicePath);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (error instanceof GatewayError) return reply.code(error.statusCode).send(fail(error.message));

@@ -82,8 +82,29 @@ type Made = LoginResultRecord | null;
  */
 const ended = (made: Made) => made !== null && Global.LoginResult !== made;
 
-function headers(made: Made, contentType: string | null): Record<string, string> {
+/**
+ * What a caller sets around one call of a service module, without the module knowing: extra
+ * headers, the indicator and the toast, and, filled in by the request, the HTTP status of the
+ * answer (left unset when no answer came at all). See `Http.within`.
+ */
+export interface CallScope {
+  headers?: Record<string, string>;
+  showLoading?: boolean;
+  showError?: boolean;
+  status?: number;
+  /** Set once an envelope came back; unset for no answer, a broken one, or one past its deadline. */
+  answered?: boolean;
+}
+
+let currentScope: CallScope | null = null;
+
+function headers(
+  made: Made,
+  contentType: string | null,
+  scope: CallScope | null = null,
+): Record<string, string> {
   const h: Record<string, string> = {
+    ...scope?.headers,
     Accept: 'application/json',
     // Present on every request; empty until the first sign-in of the run.
     Authorization: made ? 'Bearer ' + String(made.token ?? '') : '',
@@ -121,13 +142,17 @@ async function fetchEnvelope<T>(
   init: (signal: AbortSignal | undefined) => Promise<RequestInit>,
   signal: AbortSignal | undefined,
   waiter: Waiter<T>,
+  scope: CallScope | null,
 ): Promise<void> {
   try {
     const options = await init(signal);
     // Building the body (an upload reads its files) may outlast the session.
     if (ended(made)) return waiter.end(null);
     const response = await fetch(address(), options);
-    waiter.end(await readEnvelope<T>(response));
+    if (scope) scope.status = response.status;
+    const envelope = await readEnvelope<T>(response);
+    if (scope) scope.answered = envelope !== null;
+    waiter.end(envelope);
   } catch {
     waiter.end(null);
   }
@@ -251,11 +276,12 @@ function withinDeadline<T>(
   address: () => string,
   init: (signal: AbortSignal | undefined) => Promise<RequestInit>,
   timeoutMs: number,
+  scope: CallScope | null,
 ): Promise<Outcome<T>> {
   const cohort = joinCohort(timeoutMs);
   const waiter = new Waiter<T>(cohort);
   const answer = new Promise<Outcome<T>>((resolve) => (waiter.resolve = resolve));
-  void fetchEnvelope<T>(made, address, init, cohort.controller?.signal, waiter);
+  void fetchEnvelope<T>(made, address, init, cohort.controller?.signal, waiter, scope);
   return answer;
 }
 
@@ -273,10 +299,15 @@ async function send<T>(
   showError: boolean,
   timeoutMs: number = RequestTimeouts.requestMs,
   write = false,
+  scope: CallScope | null = null,
 ): Promise<Envelope<T>> {
   if (ended(made)) return failureEnvelope<T>();
+  if (scope) {
+    showLoading = scope.showLoading ?? showLoading;
+    showError = scope.showError ?? showError;
+  }
   if (showLoading) Loading.begin();
-  const envelope = await withinDeadline<T>(made, address, init, timeoutMs);
+  const envelope = await withinDeadline<T>(made, address, init, timeoutMs, scope);
   if (showLoading) Loading.end();
   // The user has left that session: nothing of it is shown any more, not even its failure.
   if (ended(made)) return failureEnvelope<T>();
@@ -300,10 +331,14 @@ async function send<T>(
 }
 
 /** The options of a JSON POST; a missing body is sent as "{}". */
-function jsonPost(made: Made, body: unknown): (signal: AbortSignal | undefined) => Promise<RequestInit> {
+function jsonPost(
+  made: Made,
+  body: unknown,
+  scope: CallScope | null = null,
+): (signal: AbortSignal | undefined) => Promise<RequestInit> {
   return async (signal) => ({
     method: 'POST',
-    headers: headers(made, 'application/json'),
+    headers: headers(made, 'application/json', scope),
     body: JSON.stringify(body === undefined || body === null ? {} : body),
     signal,
   });
@@ -319,12 +354,16 @@ export const Http = {
     // The address is built inside the request, so even a value that cannot be encoded ends in
     // the failure envelope rather than an exception.
     const made = Global.LoginResult;
+    const scope = currentScope;
     return send<T>(
       made,
       () => buildQuery(address, params),
-      async (signal) => ({ method: 'GET', headers: headers(made, 'application/json'), signal }),
+      async (signal) => ({ method: 'GET', headers: headers(made, 'application/json', scope), signal }),
       showLoading,
       showError,
+      RequestTimeouts.requestMs,
+      false,
+      scope,
     );
   },
 
@@ -335,7 +374,17 @@ export const Http = {
     showError = true,
   ): Promise<Envelope<T>> {
     const made = Global.LoginResult;
-    return send<T>(made, () => address, jsonPost(made, body), showLoading, showError);
+    const scope = currentScope;
+    return send<T>(
+      made,
+      () => address,
+      jsonPost(made, body, scope),
+      showLoading,
+      showError,
+      RequestTimeouts.requestMs,
+      false,
+      scope,
+    );
   },
 
   /**
@@ -349,30 +398,50 @@ export const Http = {
     showError = true,
   ): Promise<Envelope<T>> {
     const made = Global.LoginResult;
+    const scope = currentScope;
     return send<T>(
       made,
       () => address,
-      jsonPost(made, body),
+      jsonPost(made, body, scope),
       showLoading,
       showError,
       RequestTimeouts.requestMs,
       true,
+      scope,
     );
   },
 
   upload<T = unknown>(address: string, files: UploadFile[], mimeType = 'image/jpeg'): Promise<Envelope<T>> {
     const made = Global.LoginResult;
+    const scope = currentScope;
     return send<T>(
       made,
       () => address,
       async (signal) => {
         const form = new FormData();
         for (const file of files ?? []) await appendFormFile(form, 'file', file, mimeType);
-        return { method: 'POST', headers: headers(made, null), body: form, signal };
+        return { method: 'POST', headers: headers(made, null, scope), body: form, signal };
       },
       true,
       true,
       RequestTimeouts.uploadMs,
+      false,
+      scope,
     );
+  },
+
+  /**
+   * Runs `call` (one call of a service module) with the scope's headers and display options, and
+   * records the answer's HTTP status in `scope`. Service operations call Http synchronously, so
+   * the scope reaches exactly the requests the call starts before its first await.
+   */
+  within<T>(scope: CallScope, call: () => Promise<T>): Promise<T> {
+    const previous = currentScope;
+    currentScope = scope;
+    try {
+      return call();
+    } finally {
+      currentScope = previous;
+    }
   },
 };

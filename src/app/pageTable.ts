@@ -87,6 +87,7 @@ export const pageName: Record<RouteName, LazyPage> = {
   ProtoItemPage: cruisePage('ProtoItemPage'),
   StoreMapPage: cruisePage('StoreMapPage'),
   DayRoutePage: cruisePage('DayRoutePage'),
+  OutboxPage: lazyPage(() => import('../pages/outbox/OutboxPage')),
 };
 
 registerPreloaders(pageName);

@@ -7,6 +7,7 @@ import type { TaskParamList } from '../pages/task/params';
 import type { AnalysisParamList } from '../pages/analysis/params';
 import type { CustomerParamList } from '../pages/customer/params';
 import type { CruiseParamList } from '../pages/cruise/params';
+import type { OutboxParamList } from '../pages/outbox/params';
 
 /** Every route of the page stack with its parameter record. */
 export type RootStackParamList = ComponentsParamList &
@@ -17,7 +18,8 @@ export type RootStackParamList = ComponentsParamList &
   TaskParamList &
   AnalysisParamList &
   CustomerParamList &
-  CruiseParamList;
+  CruiseParamList &
+  OutboxParamList;
 
 export type RouteName = keyof RootStackParamList;
 
@@ -78,6 +80,7 @@ const routeSet: Record<RouteName, true> = {
   ProtoItemPage: true,
   StoreMapPage: true,
   DayRoutePage: true,
+  OutboxPage: true,
 };
 
 export const routeNames = Object.keys(routeSet) as RouteName[];

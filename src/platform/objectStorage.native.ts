@@ -1,5 +1,5 @@
 import { File } from 'expo-file-system';
-import { createObjectStorage } from './objectStorageCore';
+import { createObjectStorage, createObjectTransfer } from './objectStorageCore';
 import { installSubtleShim } from './subtleShim';
 export { objectUrl, createObjectStorage, signedPut } from './objectStorageCore';
 export type {
@@ -11,3 +11,8 @@ export type {
 
 /** On the phones the file is read through the file system; Hermes signs with the hash shim. */
 export const ObjectStorage = createObjectStorage((uri) => new File(uri).bytes(), installSubtleShim);
+
+export { createObjectTransfer, MULTIPART_OVER, PART_SIZE, UNREACHED_ANSWER } from './objectStorageCore';
+export type { MultipartState, ObjectTransfer, TransferResult } from './objectStorageCore';
+
+export const ObjectTransferClient = createObjectTransfer((uri) => new File(uri).bytes(), installSubtleShim);

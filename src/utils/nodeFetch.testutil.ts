@@ -13,6 +13,7 @@ export function nodeFetch(
     status: number;
     arrayBuffer(): Promise<ArrayBuffer>;
     text(): Promise<string>;
+    headers: { get(name: string): string | null };
   }>((resolve, reject) => {
     const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
       const chunks: Buffer[] = [];
@@ -26,6 +27,12 @@ export function nodeFetch(
           arrayBuffer: async () =>
             all.buffer.slice(all.byteOffset, all.byteOffset + all.byteLength) as ArrayBuffer,
           text: async () => all.toString('utf8'),
+          headers: {
+            get: (name: string) => {
+              const value = response.headers[name.toLowerCase()];
+              return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+            },
+          },
         });
       });
     });

@@ -23,6 +23,7 @@ import { PageGrid } from '../../components/PageGrid';
 import { CommonStyles, globalColor, palette } from '../../components/theme';
 import { Utils } from '../../utils/Utils';
 import { TaskApi, type TaskQuery } from '../task/taskApi';
+import { OutboxBadge } from '../outbox/OutboxBadge';
 import { loadBanner, loadSalesDashboard } from './homeChunks';
 import { itemsFromLibrary, moreItem, type MenuItem } from './homeMenu';
 import {
@@ -246,6 +247,7 @@ export default function HomePage() {
       <ImageBackground source={background_3} style={styles.band} resizeMode="cover">
         <Image source={logo_zentavo} style={styles.logo} resizeMode="contain" accessibilityLabel="Zentavo" />
       </ImageBackground>
+      <OutboxBadge start />
       <View style={[styles.bannerBox, { width: bannerWidth, height: bannerHeight }]}>
         {carousel ? (
           <Suspense fallback={<StillBanner uri={pictures[0]} width={bannerWidth} height={bannerHeight} />}>

@@ -29,11 +29,19 @@ import { NavArrow } from '../../components/NavArrow';
 import { PickerEx } from '../../components/PickerEx';
 import { globalColor, palette } from '../../components/theme';
 import { confirm } from '../../platform/alert';
+import { pendingJobsNotice, startOutbox } from '../../platform/outbox';
 import { Push } from '../../platform/push';
 import { Utils } from '../../utils/Utils';
 import { menuData, openTraining, type PersonalMenuItem } from './personalMenu';
 
 /** The "我的" tab: who is signed in, the current group, the function menu, settings and logout. */
+// Submissions still waiting on this device are named at sign-out; they stay and go out at the next
+// sign-in of the same user, so sign-out clears nothing of them.
+OnDevice.register({
+  describe: (userId) => pendingJobsNotice(String(userId)),
+  clear: async () => undefined,
+});
+
 export default function PersonalCenterPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const session = Global.LoginResult;
@@ -80,6 +88,7 @@ export default function PersonalCenterPage() {
       Promise.resolve()
         .then(() => Push.deleteAlias())
         .catch(() => undefined);
+      startOutbox(null);
       Utils.toast('退出成功');
       // The token leaves memory with the session; nothing signed-in stays below the login page.
       Session.end();

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { StartupSettings } from '../../app/config';
 import { AppEvents } from '../../app/events';
-import { isTimedOut } from '../../app/http';
 import { Global, type Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { ObjectStorage, objectUrl } from '../../platform/objectStorage';
@@ -19,7 +18,7 @@ import { PatrolDrafts } from '../../platform/patrolDrafts';
 import { addWatermark, watermarkLines, WatermarkHost } from '../../platform/watermark';
 import { ToastQueue } from '../../utils/ToastQueue';
 import { validate } from '../../utils/validate';
-import { CruiseApi, type CheckItem, type VisitFixes, type VisitSaveRecord } from './cruiseApi';
+import type { CheckItem, VisitFixes, VisitSaveRecord } from './cruiseApi';
 import { CheckItemEditor } from './CheckItemEditor';
 import { getUri, itemsFromLoaded, tasksComplete, timeText, visitChecks } from './cruiseTools';
 import { FixDistance } from './FixDistance';
@@ -42,6 +41,10 @@ import { usePageUploads, uploadsDone } from './pageUploads';
 import { useVisitPhotos } from './visitPhotos';
 import { withImagePicker, type CameraProps, type PickerHandlerProps } from './withImagePicker';
 import { TextLimits } from '../../utils/textLimits';
+import { loadPatrolJob, submitPatrol } from './patrolOutbox';
+import { markVisitQueued } from './dayPlan';
+import { todayText } from './patrolDay';
+import { QUEUED_MESSAGE } from '../../platform/outbox';
 
 const FIX_FIELDS = [
   'signTime',
@@ -176,8 +179,33 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
     });
   }, []);
 
+  // A waiting submission of the outbox opens as it was submitted, to be corrected and sent again.
+  const outboxJobId = route.params?.outboxJobId;
+  useEffect(() => {
+    if (!outboxJobId) return;
+    void loadPatrolJob(outboxJobId).then((job) => {
+      const r = job?.record as VisitSaveRecord | undefined;
+      if (!job || !r) return;
+      setV((cur) => {
+        const next: VisitState = {
+          ...cur,
+          id: r.id,
+          storeId: r.storeId,
+          storeName: job.storeName,
+          storeAddress: job.storeAddress ?? '',
+          title: String(r.title ?? ''),
+          taskArr: r.checkStoreTaskItemList?.length ? r.checkStoreTaskItemList : [emptyItem()],
+        };
+        for (const f of FIX_FIELDS)
+          (next as unknown as Record<string, unknown>)[f] = (r as unknown as Record<string, unknown>)[f];
+        return next;
+      });
+    });
+  }, [outboxJobId]);
+
   useEffect(() => {
     const id = storeItem?.id;
+    if (outboxJobId) return;
     if (id === undefined || id === null || id === '') {
       draftArmed.current = true;
       return;
@@ -214,7 +242,7 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
       if (editable && task.storeId !== undefined && task.storeId !== null)
         void offerDraft(task.storeId, task.id);
     })();
-  }, [storeItem?.id, offerDraft]);
+  }, [storeItem?.id, offerDraft, outboxJobId]);
 
   // A new visit opened from the store map or the day's route starts with its store chosen.
   const handedStore = useRef(route.params?.store);
@@ -294,19 +322,16 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
     }
     if (cur.id !== undefined && cur.id !== null) record.id = cur.id;
     saving.current = true;
-    const answer = await CruiseApi.checkStoreTaskSave(record);
+    const outcome = await submitPatrol(userId(), record, cur, route.params?.outboxJobId);
     saving.current = false;
-    // A failed save keeps the page and its draft as they are; the request layer has told why.
-    if (isTimedOut(answer)) {
-      // It may have been saved: the task lists read themselves again, and the draft stays.
-      AppEvents.emit('event_cruise_change');
-      navigation.goBack();
-      return;
-    }
-    if (!answer.isSuccess) return;
+    // A refused save keeps the page and its draft as they are; the refusal has been told.
+    if (outcome.kind === 'refused') return;
     finished.current = true;
     await PatrolDrafts.drop(1, userId(), cur.storeId);
-    ToastQueue.show((status === 0 ? '暂存' : '提交') + '成功');
+    // A submission waiting in the outbox already ticks its store off today's route.
+    if (outcome.kind === 'queued' && status === 1)
+      await markVisitQueued(userId(), cur.storeId, todayText()).catch(() => undefined);
+    ToastQueue.show(outcome.kind === 'queued' ? QUEUED_MESSAGE : (status === 0 ? '暂存' : '提交') + '成功');
     AppEvents.emit('event_cruise_change');
     navigation.goBack();
   };

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppEvents } from '../../app/events';
-import { isTimedOut } from '../../app/http';
 import { Global, type Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { PatrolDrafts } from '../../platform/patrolDrafts';
@@ -29,6 +28,8 @@ import {
 } from './cruiseParts';
 import { StoreList } from './CruiseStorePage';
 import { TextLimits } from '../../utils/textLimits';
+import { loadPatrolJob, submitPatrol } from './patrolOutbox';
+import { QUEUED_MESSAGE } from '../../platform/outbox';
 
 export interface ProtoState {
   statusFlag?: number;
@@ -101,8 +102,28 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
     );
   }, []);
 
+  // A waiting submission of the outbox opens as it was submitted, to be corrected and sent again.
+  const outboxJobId = route.params?.outboxJobId;
+  useEffect(() => {
+    if (!outboxJobId) return;
+    void loadPatrolJob(outboxJobId).then((job) => {
+      const r = job?.record as ProtoSaveRecord | undefined;
+      if (!job || !r) return;
+      setS((cur) => ({
+        ...cur,
+        id: r.id,
+        storeId: r.storeId,
+        storeName: job.storeName,
+        storeAddress: job.storeAddress ?? '',
+        title: String(r.title ?? ''),
+        modelItem: { ...r.checkStoreTaskModelItemRequest },
+      }));
+    });
+  }, [outboxJobId]);
+
   useEffect(() => {
     const id = storeItem?.id;
+    if (outboxJobId) return;
     if (id === undefined || id === null || id === '') {
       draftArmed.current = true;
       return;
@@ -138,7 +159,7 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
       if (editable && task.storeId !== undefined && task.storeId !== null)
         void offerDraft(task.storeId, task.id);
     })();
-  }, [storeItem?.id, offerDraft]);
+  }, [storeItem?.id, offerDraft, outboxJobId]);
 
   useEffect(() => {
     if (!draftArmed.current || finished.current || readOnly || s.storeId === '') return;
@@ -207,18 +228,12 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
     };
     if (cur.id !== undefined && cur.id !== null) record.id = cur.id;
     saving.current = true;
-    const answer = await CruiseApi.checkStoreTaskSave(record);
+    const outcome = await submitPatrol(userId(), record, cur, route.params?.outboxJobId);
     saving.current = false;
-    if (isTimedOut(answer)) {
-      // It may have been saved: the task lists read themselves again, and the draft stays.
-      AppEvents.emit('event_cruise_change');
-      navigation.goBack();
-      return;
-    }
-    if (!answer.isSuccess) return;
+    if (outcome.kind === 'refused') return;
     finished.current = true;
     await PatrolDrafts.drop(2, userId(), cur.storeId);
-    ToastQueue.show((status === 0 ? '暂存' : '提交') + '成功');
+    ToastQueue.show(outcome.kind === 'queued' ? QUEUED_MESSAGE : (status === 0 ? '暂存' : '提交') + '成功');
     AppEvents.emit('event_cruise_change');
     navigation.goBack();
   };

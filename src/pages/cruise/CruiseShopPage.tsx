@@ -12,6 +12,7 @@ import { CruiseTargetList, type TargetLoader } from './CruiseTargetList';
 import { MyHeader, PageViewReporter, globalColor, palette } from './cruiseParts';
 import { StoreMapEntry } from './mapParts';
 import { STATUS_COLORS } from './cruiseTools';
+import { OutboxBadge } from '../outbox/OutboxBadge';
 import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
 
 /** A user in no group sees one sentence instead of requests the gateway would refuse. */
@@ -65,6 +66,7 @@ function CruiseShopPageContent() {
   return (
     <View style={styles.page}>
       <MyHeader title="巡店管理" />
+      <OutboxBadge />
       <View style={styles.figures}>
         <Figure
           value={`${storeIdArr.length}个`}

@@ -1,4 +1,6 @@
 import { CommonApi, MongoDBDatabase } from '../../app/commonApi';
+import { Http, type CallScope } from '../../app/http';
+import { UNREACHED_ANSWER } from '../../platform/objectStorage';
 import { readList } from '../../utils/listReader';
 import { ToastQueue } from '../../utils/ToastQueue';
 import type { SavedFile } from '../../app/commonApi';
@@ -7,6 +9,7 @@ import { photoRecord, videoKey } from './cruiseTools';
 import { ask } from './cruiseParts';
 import type { PageUploads } from './pageUploads';
 import { uploadFile, VIDEO_BUCKET } from './patrolServices';
+import { pendingMedia } from './patrolOutbox';
 import type { CameraFile } from './withImagePicker';
 
 /** Draws the watermark into a taken photo before it is uploaded. */
@@ -39,14 +42,20 @@ export function uploadPhoto(
   onGiveUp?: () => void,
 ) {
   const attempt = async (uri: string) => {
-    const answer = await CommonApi.uploadAttach(
-      [{ uri, name: file.fileName }],
-      MongoDBDatabase.OperatorCustomer,
+    const scope: CallScope = { showError: false };
+    const answer = await Http.within(scope, () =>
+      CommonApi.uploadAttach([{ uri, name: file.fileName }], MongoDBDatabase.OperatorCustomer),
     );
     const first = answer.isSuccess ? readList<SavedFile>(answer.data)[0] : undefined;
     if (!pageOpen(uploads)) return;
-    if (first) onDone(photoRecord(first));
-    else offerRetry(() => void counted(uploads, attempt(uri)), onGiveUp);
+    if (first) return onDone(photoRecord(first));
+    // Without a connection the photo stays on the device and goes up with the submission.
+    if (!scope.answered) {
+      ToastQueue.show('网络不可用，照片将在提交时上传');
+      return onDone(pendingMedia(uri, file.fileName, 1));
+    }
+    if (typeof answer.message === 'string' && answer.message) ToastQueue.show(answer.message);
+    offerRetry(() => void counted(uploads, attempt(uri)), onGiveUp);
   };
   void counted(
     uploads,
@@ -68,13 +77,25 @@ export function uploadVideo(
   const key = videoKey(storeId, file.fileName.replace(/\.\w+$/, '') + '.mp4');
   const attempt = async () => {
     onProgress?.(0);
-    const ok = await uploadFile(VIDEO_BUCKET, key, file.uri, (share) => {
-      if (pageOpen(uploads)) onProgress?.(share);
-    });
+    let answer = '';
+    const ok = await uploadFile(
+      VIDEO_BUCKET,
+      key,
+      file.uri,
+      (share) => {
+        if (pageOpen(uploads)) onProgress?.(share);
+      },
+      (a) => (answer = a),
+    );
     if (!pageOpen(uploads)) return;
     onProgress?.(null);
     if (ok) {
       onDone({ localPath: file.uri, path: key, size: 0, suffix: 'mp4', type: 2 });
+      return;
+    }
+    if (answer === UNREACHED_ANSWER) {
+      ToastQueue.show('网络不可用，视频将在提交时上传');
+      onDone(pendingMedia(file.uri, file.fileName.replace(/\.\w+$/, '') + '.mp4', 2, key));
       return;
     }
     ToastQueue.show('上传视频失败');

@@ -10,9 +10,10 @@ export type CruiseParamList = {
   /**
    * With a task of the list (`storeItem.id`) the page opens that task, otherwise a new visit; a new
    * visit opened from the store map or the day's route comes with its `store` chosen.
+   * `outboxJobId` opens a waiting submission of the outbox for editing.
    */
-  CruiseCheckPage: { storeItem?: CheckStoreTask; store?: StoreRecord } | undefined;
-  CruiseProtoPage: { storeItem?: CheckStoreTask } | undefined;
+  CruiseCheckPage: { storeItem?: CheckStoreTask; store?: StoreRecord; outboxJobId?: string } | undefined;
+  CruiseProtoPage: { storeItem?: CheckStoreTask; outboxJobId?: string } | undefined;
   /**
    * `storeName` is printed on the machines' photos; `uploads` are the inventory's, so the photos
    * still on their way when this page closes count for its save.

@@ -16,6 +16,7 @@ import {
   toasts,
 } from '../../testing/kit';
 import CruiseProtoPage from './CruiseProtoPage';
+import { QUEUED_MESSAGE } from '../../platform/outbox';
 
 jest.mock('../../platform/watermark', () => ({
   WatermarkHost: () => null,
@@ -49,7 +50,9 @@ answerDialogs();
 beforeEach(() => signIn());
 
 describe('a patrol save that timed out', () => {
-  it('says it may have gone through, lets the task lists read themselves again and closes', async () => {
+  // It may have gone through: the outbox keeps it and sends it again under the same key, so the
+  // gateway keeps it once either way.
+  it('is kept in the outbox, lets the task lists read themselves again and closes', async () => {
     shortTimeouts();
     const changes = jest.fn();
     const off = AppEvents.on('event_cruise_change', changes);
@@ -57,7 +60,7 @@ describe('a patrol save that timed out', () => {
     await screen.findByText('一号店');
     fireEvent.press(screen.getByText('暂存'));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
-    expect(toasts).toEqual(['请求超时，请刷新确认是否已提交']);
+    expect(toasts).toEqual([QUEUED_MESSAGE]);
     expect(changes).toHaveBeenCalledTimes(1);
     expect(callsTo(SAVE)).toHaveLength(1);
     off();

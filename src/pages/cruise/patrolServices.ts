@@ -77,6 +77,7 @@ export function uploadFile(
   key: string,
   localUri: string,
   onProgress?: (share: number) => void,
+  onAnswer?: (answer: string) => void,
 ): Promise<boolean> {
   if (waiting) {
     clearTimeout(waiting.timer);
@@ -93,7 +94,10 @@ export function uploadFile(
       timer: setTimeout(() => {
         if (waiting === entry) waiting = null;
         ObjectStorage.upload(bucket, key, localUri, onProgress)
-          .then((answer) => entry.resolve(answer === 'UploadSuccess' || answer === 'success'))
+          .then((answer) => {
+            onAnswer?.(answer);
+            entry.resolve(answer === 'UploadSuccess' || answer === 'success');
+          })
           .catch(() => entry.resolve(false));
       }, 300),
     };

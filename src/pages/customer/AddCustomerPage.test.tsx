@@ -30,6 +30,7 @@ import {
   type AnyPage,
 } from '../../testing/kit';
 import AddCustomerPage from './AddCustomerPage';
+import { QUEUED_MESSAGE } from '../../platform/outbox';
 
 jest.mock('../../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 // The environment mark decides the dictionary and attachment ids; tests switch it per case.
@@ -584,7 +585,9 @@ describe('AddCustomerPage, checks and faults of the save', () => {
 });
 
 describe('AddCustomerPage, a save that timed out', () => {
-  it('goes back to the list, which is read again, and keeps the draft', async () => {
+  // It may have gone through: the outbox keeps it and sends it again under the same key, so the
+  // customer is created once either way.
+  it('is kept in the outbox and goes back to the list, which is read again', async () => {
     shortTimeouts(300);
     const callBack = await open();
     await fillNewCustomer();
@@ -593,9 +596,8 @@ describe('AddCustomerPage, a save that timed out', () => {
     await press(screen.getByText('保存提交'));
     await waitFor(() => expect(callBack).toHaveBeenCalledTimes(1));
     expect(currentRoute()).toBe('CustomerPage');
-    expect(toasts).toEqual(['请求超时，请刷新确认是否已提交']);
+    expect(toasts).toEqual([QUEUED_MESSAGE]);
     expect(callsTo(P.create)).toHaveLength(1);
-    expect((await AsyncStorage.getAllKeys()).length).toBeGreaterThan(0);
   });
 });
 

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../../app/config';
 import { Global } from '../../app/global';
-import { isTimedOut } from '../../app/http';
 import { PageViewReporter } from '../../app/pageView';
 import type { PageProps } from '../../app/routes';
 import { MyFooter } from '../../components/MyFooter';
@@ -28,7 +27,6 @@ import {
 import { TabStrip } from './onboardingParts';
 import {
   archiveFromEdit,
-  attachRecordOf,
   checkArchive,
   checkSales,
   creationRecord,
@@ -47,6 +45,8 @@ import {
   type SalesAreaInfo,
 } from './onboardingRules';
 import SalesAreaForm, { type SalesOptions } from './SalesAreaForm';
+import { submitCustomer } from './customerOutbox';
+import { QUEUED_MESSAGE } from '../../platform/outbox';
 
 type Options = ArchiveOptions & SalesOptions;
 
@@ -65,8 +65,6 @@ const emptyOptions = (): Options => ({
   salesAreaOption: [],
 });
 
-/** Customer certificates live in attachment database 7. */
-const CUSTOMER_DATABASE = 7;
 const NEW_TABS = ['档案信息', '销售范围', '附件'];
 const EDIT_TABS = ['档案信息', '附件'];
 
@@ -345,40 +343,43 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
     if (isBilling(record.taxerType, nameEx) && !lists.ticketTypeAttach.length)
       return Utils.toast('需上传开票信息附件');
 
-    // uploadAttachWay: stored photos go back as loaded, new ones are uploaded together.
+    // uploadAttachWay: stored photos go back as loaded, new ones are uploaded together, by the
+    // outbox, which keeps the save when the gateway cannot be reached and sends it once.
     const joined = joinAttachments(lists);
     const stored = joined.filter(isStored) as unknown as WireRecord[];
     const fresh = joined.filter((e) => !isStored(e));
-    let uploaded: WireRecord[] = [];
-    if (fresh.length > 0) {
-      const answer = await CustomerApi.uploadAttach(
-        fresh.map((e) => ({ uri: e.uri, name: e.name })),
-        CUSTOMER_DATABASE,
-      );
-      if (!answer.isSuccess) return;
-      uploaded = readList(answer.data).map((a) => attachRecordOf(a as never, nameEx));
-    }
-    const attachments = [...stored, ...uploaded];
 
     const orgs = { groupId: groupId ?? '', fatherOrgId: fatherOrgId ?? '' };
-    const body = isEdit
-      ? editRecord(record, loaded as WireRecord, attachments)
+    const { createCustomerLegalAttachmentDtos: _none, ...body } = isEdit
+      ? editRecord(record, loaded as WireRecord, [])
       : {
-          ...creationRecord(record, sales, o.salesAreaOption, orgs, attachments),
+          ...creationRecord(record, sales, o.salesAreaOption, orgs, []),
           // The gateway files the customer under the group it was created from.
           operatorGroupId: Global.LoginResult?.currentGroupId,
         };
-    const answer = isEdit ? await CustomerApi.saveEditData(body) : await CustomerApi.addCreateCustomer(body);
-    if (isTimedOut(answer)) {
-      // The customer may have been saved: the list is read again rather than the form inviting a
-      // second save. The draft stays, so nothing typed is lost if it was not.
+    const { outcome, saved: data } = await submitCustomer(
+      Global.LoginResult?.userId,
+      {
+        isEdit,
+        body,
+        stored,
+        nameEx,
+        legalPerson: String(record.legalPerson ?? ''),
+        customerName: String(record.customerName ?? ''),
+        orgId: groupId ?? '',
+        flowKey: flowKeyOf(record, nameEx),
+      },
+      fresh.map((e) => ({ uri: e.uri, name: e.name })),
+      route.params?.outboxJobId,
+    );
+    if (outcome.kind === 'refused') return;
+    await writer.drop();
+    if (outcome.kind === 'queued') {
+      Utils.toast(QUEUED_MESSAGE);
       callBack?.();
       navigation.goBack();
       return;
     }
-    if (!answer.isSuccess) return;
-    const data = readRecord<WireRecord>(answer.data);
-    await writer.drop();
     setSuccessData({
       isEdit,
       createdOn: String((isEdit ? data.modifiedOn : data.createdOn) ?? ''),

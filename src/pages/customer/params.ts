@@ -20,6 +20,8 @@ export interface AddCustomerParams {
   callBack?: () => void;
   isEdit?: boolean;
   customerId?: Id;
+  /** A waiting submission of the outbox being edited: replaced by the next save. */
+  outboxJobId?: string;
 }
 
 export interface ChooseBankParams {

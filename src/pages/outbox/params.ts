@@ -1,0 +1,4 @@
+/** Parameter records of the outbox's routes. */
+export type OutboxParamList = {
+  OutboxPage: undefined;
+};
