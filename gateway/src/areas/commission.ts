@@ -2,6 +2,10 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Area } from '../context';
 import { addDays, formatDateTime, parseDate } from '../time';
+import {
+  CommissionCashingStatus as CashingStatus,
+  OrderCommissionStatus,
+} from '../../../src/pages/commission/commissionStates';
 
 /** The states of a cash-out application and the text the app shows for each. */
 export const CASHING_STATUS_TEXT: readonly string[] = [
@@ -18,25 +22,8 @@ export const CASHING_STATUS_TEXT: readonly string[] = [
   '模拟审核不通过',
 ];
 
-export const CashingStatus = {
-  Initial: 0,
-  AmtApproving: 1,
-  AmtApproved: 2,
-  AmtFaiApprove: 3,
-  BillApproving: 4,
-  BillApproved: 5,
-  BillFailApprove: 6,
-  Received: 7,
-  Invalid: 8,
-  SimApproved: 9,
-  SimFaiApprove: 10,
-} as const;
-
 /** Order commission states (core table `commissions`). */
-const Valid = 0;
-const Applying = 1;
-const Applied = 2;
-const Invalid = 3;
+const { Valid, Applying, Applied, Invalid } = OrderCommissionStatus;
 
 /** The rate of a commission that the synchronisation creates for an order received since the seed. */
 const SYNC_RATE = 0.02;

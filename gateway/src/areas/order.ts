@@ -7,6 +7,11 @@ import { encodePng, hexColor } from '../png';
 import { storedPath } from '../files';
 import { addDays, formatDate, formatDateTime } from '../time';
 import { withCents } from '../money';
+import * as codes from '../../../src/pages/order/orderCodes';
+
+function codeMap(table: codes.CodeTable): Record<string, string> {
+  return Object.fromEntries(table);
+}
 
 /**
  * Sales orders as the order pages read them. The core tables hold the orders, their items and
@@ -16,64 +21,12 @@ import { withCents } from '../money';
  * with defaults derived from its core row.
  */
 
-const ORDER_TYPE_GROUPS: Record<string, string> = {
-  '1': '标准订单',
-  '2': '工程订单',
-  '3': '样机售出订单',
-  '4': '样机发出订单',
-  '5': '样机取回订单',
-  '6': '寄售售出订单',
-  '7': '寄售发出订单',
-  '8': '寄售取回订单',
-  '9': '退货订单',
-  '10': '货项订单',
-  '11': '买断样机订单',
-  '12': '售中机销售订单',
-};
-const ORDER_STATES: Record<string, string> = {
-  '0': '初始',
-  '1': '待订单中心审核',
-  '2': '派单中',
-  '3': '已创建R3',
-  '4': '待业务运营审核',
-  '5': '待业务审核',
-  '6': '待交货',
-  '7': '待拣配',
-  '8': '待发货过账',
-  '9': '待收货',
-  '10': '待确认收入',
-  '11': '待打印发票',
-  '12': '待签收发票',
-  '13': '待录入回单',
-  '14': '完成',
-  '-1': '作废',
-};
-const ORDER_SOURCES: Record<string, string> = {
-  '0': '网站下单',
-  '1': '后台下单',
-  '2': '外部订单',
-  '3': '手机下单',
-  '4': 'Quorin下单',
-  '5': 'Maplet订单',
-};
-const DOWNSTREAM_SYSTEMS: Record<string, string> = {
-  '0': '不发送',
-  '1': '发送Tovel',
-  '2': '发送Quedra',
-  '3': '发送Sollu',
-};
-const LOGISTIC_STATES: Record<string, string> = {
-  '0': '未发送',
-  '1': '发生成功',
-  '2': '发送失败',
-  '3': '下游申请终止，Vexo审核中',
-  '4': '下游申请终止，Vexo审核通过',
-  '5': '下游申请终止，Vexo审核不通过',
-  '6': 'Vexo申请终止，下游审核中',
-  '7': 'Vexo申请终止，下游审核通过',
-  '8': 'Vexo申请终止，下游审核不通过',
-  '9': '发送异常',
-};
+/** The app's code tables, looked up by code. */
+const ORDER_TYPE_GROUPS = codeMap(codes.ORDER_TYPE_GROUPS);
+const ORDER_STATES = codeMap(codes.ORDER_STATES);
+const ORDER_SOURCES = codeMap(codes.ORDER_SOURCES);
+const DOWNSTREAM_SYSTEMS = codeMap(codes.DOWNSTREAM_SYSTEMS);
+const LOGISTIC_STATES = codeMap(codes.LOGISTIC_STATES);
 
 /** Attachment stores of orders and the colour of their demo pictures. */
 const STORES: { database: number; color: string; label: string }[] = [
