@@ -6,6 +6,7 @@ import {
   CommissionCashingStatus as CashingStatus,
   OrderCommissionStatus,
 } from '../../../src/pages/commission/commissionStates';
+import { idOf, textOf } from '../values';
 
 /** The states of a cash-out application and the text the app shows for each. */
 export const CASHING_STATUS_TEXT: readonly string[] = [
@@ -42,18 +43,6 @@ const LOGISTICS_COMPANIES = [
 /** Tracking numbers are letters, digits and hyphens; anything else is a mistyped or misread code. */
 const LOGISTICS_NUM = /^[A-Za-z0-9-]{4,40}$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function idOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim());
-  return null;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** Amounts are summed in cents, so totals are exact to the cent. */
 const cents = (n: number) => Math.round(Math.abs(n) * 100);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Area, AreaContext } from '../context';
 import { formatDateTime } from '../time';
+import { contains, idOf, round2, textOf } from '../values';
 
 /**
  * Customers of the caller's groups: the scope list with the sales of a period, warnings and their
@@ -13,26 +14,6 @@ import { formatDateTime } from '../time';
  * the row id, as the member pages send it.
  */
 
-/** Identifiers are numbers or numeric texts; anything else is no id. */
-function idOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim());
-  return null;
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-/** A LIKE pattern that matches `text` anywhere, with the wildcards of the text taken literally. */
-function contains(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
 const DAY = 24 * 3600 * 1000;
 
 /** Benefit levels by customer grade: the level text, its stars and what earns it. */

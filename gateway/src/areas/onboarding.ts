@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Area } from '../context';
 import { formatDateTime } from '../time';
+import { contains, textOf } from '../values';
 
 /*
  * Onboarding of customers: the dictionaries and enumerations of the form, channels, business
@@ -17,22 +18,12 @@ function idOf(value: unknown): number | null {
   return null;
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** Full-width forms to ASCII and every blank out: the same number however it was typed. */
 export function normalizeCode(value: unknown): string {
   return textOf(value)
     .replace(/[\uFF01-\uFF5E]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
     .replace(/[\s\u3000]+/g, '')
     .toUpperCase();
-}
-
-function contains(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
 const LICENCE = /^(?:[0-9A-Z]{15}|[0-9A-Z]{18})$/;

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Area, AreaContext, SeedContext } from '../context';
 import { formatDateTime, parseDate } from '../time';
+import { contains } from '../values';
 
 const BASE = '/reconsitution/api/TaskManagement/';
 
@@ -465,8 +466,6 @@ function requireItem(ctx: AreaContext, req: FastifyRequest, itemId: unknown): Op
 }
 
 /** LIKE pattern of a search text, its own % and _ matched literally. */
-const likeOf = (search: string) => '%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-
 interface SavedRow {
   customerLegalId: number;
   customerLegalName: string;
@@ -628,7 +627,7 @@ function registerDecomposition(app: Parameters<Area['register']>[0], ctx: AreaCo
     const branchId = ctx.requireOrganization(req, args.branchId);
     const paging = ctx.paging({ pageIndex: args.page, pageSize: args.rows });
     const search = text(args.value);
-    const like = likeOf(search);
+    const like = contains(search);
     const rows = ctx.db
       .prepare(
         `SELECT * FROM (
