@@ -1,7 +1,10 @@
 import type { Rng } from '../rng';
-import { addDays, formatDate } from '../time';
+import { addDays, formatDate, formatDateTime, parseDate } from '../time';
 import type { CoreSeed } from '../seedKit';
 import { GROUPS, SALES_ORGS } from './team.seed';
+import type Database from 'better-sqlite3';
+import type { SeedContext } from '../context';
+import type { TaskRow } from './task.rules';
 
 /** The core seed of tasks: sales targets of every period. */
 
@@ -116,4 +119,92 @@ const CAMPAIGNS: [string, number, number, number, number][] = [
 function elapsedShare(now: Date, start: Date, end: Date): number {
   const t = (now.getTime() - start.getTime()) / (end.getTime() - start.getTime() + 864e5);
   return Math.max(0, Math.min(1, t));
+}
+
+/**
+ * Demo task items: for every group the running year, quarter and month targets wait for
+ * decomposition, and last year's year target was conveyed over the group's first customers.
+ */
+export function seedDecomposition(db: Database.Database, { now }: SeedContext): void {
+  const year = now.getFullYear();
+  const quarter = String(Math.floor(now.getMonth() / 3) + 1).padStart(2, '0');
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  const add = db.prepare(
+    `INSERT INTO task_oper_items (status, taskType, periodType, periodYear, organizationId, parentOrgId, headId, taskProductId,
+       productPropertyName1, productPropertyName2, productPropertyName3, startTime, endTime, taskCreateTime, taskCreateName, qty, amountCents)
+     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addRow = db.prepare(
+    `INSERT INTO task_oper_customers (itemId, customerLegalId, customerLegalName, manager, qty, amountCents, status, sequence)
+     VALUES (?, ?, ?, ?, ?, ?, 5, ?)`,
+  );
+  const products = [
+    ['冰箱', '对开门', '高端'],
+    ['洗衣机', '滚筒', '中端'],
+    ['空调', '挂机', '入门'],
+  ];
+  const tasks = db
+    .prepare(
+      `SELECT * FROM tasks WHERE taskType = 1 AND status = 1 AND (
+         (periodType = 1 AND periodYear IN (?, ?)) OR (periodType = 2 AND periodYear = ? AND periodQuarter = ?)
+         OR (periodType = 3 AND periodYear = ? AND periodMonthly = ?)) ORDER BY orgId, periodType, periodYear`,
+    )
+    .all(String(year), String(year - 1), String(year), quarter, String(year), month) as TaskRow[];
+  let product = 0;
+  for (const t of tasks) {
+    const lastYear = t.periodType === 1 && t.periodYear === String(year - 1);
+    const [p1, p2, p3] = products[product++ % products.length];
+    const qty = Math.max(1, Math.round(t.number / 2));
+    const cents = Math.round(t.target * 50);
+    const created = formatDateTime(new Date(parseDate(t.activityStartTime)!.getTime() - 5 * 864e5));
+    const itemId = Number(
+      add.run(
+        lastYear ? 5 : 2,
+        t.periodType,
+        t.periodYear,
+        t.orgId,
+        t.branchId,
+        t.taskHeadId,
+        90000 + t.id,
+        p1,
+        p2,
+        p3,
+        t.activityStartTime,
+        t.activityEndTime,
+        created,
+        '总部计划部',
+        qty,
+        cents,
+      ).lastInsertRowid,
+    );
+    if (!lastYear) continue;
+    const customers = db
+      .prepare(
+        `SELECT c.customerLegalId, c.customerName, (SELECT m.memberName FROM member_customers mc JOIN group_members m
+            ON m.id = mc.operatorGroupMemberId WHERE mc.customerId = c.id ORDER BY mc.id LIMIT 1) AS manager
+         FROM customers c WHERE c.operatorGroupId = ? AND c.vexoOrganizationId = ? AND c.status = 1 ORDER BY c.id LIMIT 3`,
+      )
+      .all(t.orgId, t.branchId) as {
+      customerLegalId: number;
+      customerName: string;
+      manager: string | null;
+    }[];
+    // The conveyed shares add up to the plan exactly: the last customer takes what is left.
+    let leftQty = qty;
+    let leftCents = cents;
+    customers.forEach((c, i) => {
+      const last = i === customers.length - 1;
+      const q = last ? leftQty : Math.floor(qty / customers.length);
+      const a = last ? leftCents : Math.floor(cents / customers.length);
+      leftQty -= q;
+      leftCents -= a;
+      addRow.run(itemId, c.customerLegalId, c.customerName, c.manager, q, a, i);
+    });
+  }
+  const allow = db.prepare('INSERT INTO task_overcharge (parentOrgId, allowed) VALUES (?, ?)');
+  const orgs = db.prepare('SELECT vexoOrganizationId FROM sales_orgs ORDER BY vexoOrganizationId').all() as {
+    vexoOrganizationId: number;
+  }[];
+  // The Guangzhou group's branch may hand out more than its plan; the others may not.
+  for (const o of orgs) allow.run(o.vexoOrganizationId, o.vexoOrganizationId === 810003 ? 1 : 0);
 }
