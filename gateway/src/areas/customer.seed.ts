@@ -2,6 +2,11 @@ import { chineseName, mobile } from '../rng';
 import type { CoreSeed, SeedCustomer } from '../seedKit';
 import { ADDRESS_TREE, type Province } from './common.seed';
 import { GROUPS, SALES_ORGS } from './team.seed';
+import type Database from 'better-sqlite3';
+import type { Rng } from '../rng';
+import { formatDateTime } from '../time';
+import { round2 } from '../values';
+import { daysBetween, warningLevelOf } from './customer.rules';
 
 /** The core seed of customers: customers with their stores, bound to the groups' salesmen. */
 
@@ -161,4 +166,93 @@ export function seedCustomers(seed: CoreSeed, membersOf: Map<number, number[]>):
     customersOf.set(g.id, list);
   }
   return customersOf;
+}
+
+/** Certificate types of the production environment, with their names. */
+const CERTIFICATES: [type: string, name: string][] = [
+  ['2782', '身份证'],
+  ['2781', '营业执照'],
+  ['2785', '税务登记证'],
+  ['2784', '组织机构证'],
+  ['2783', '预留印签'],
+  ['40417', '开票类型'],
+];
+
+/** Pictures of the local portal that stand in for the photo of each kind of certificate. */
+const PHOTOS: Record<string, string> = {
+  '2782': 'images/document/idcard.png',
+  '2781': 'images/document/license.png',
+  '2785': 'images/document/tax.png',
+  '2784': 'images/document/orgcode.png',
+  '2783': 'images/document/seal.png',
+  '40417': 'images/document/invoice.png',
+};
+
+/** The photo of the business premises: a shop front. */
+const SHOP_PHOTO = 'images/document/shopfront.png';
+
+/** The last sale order of every customer: when, how much, how many. */
+function lastSales(db: Database.Database) {
+  return db
+    .prepare(
+      `SELECT c.id AS customerId, o.orderDate, o.totalAmount, o.totalQuantity
+       FROM customers c
+       LEFT JOIN orders o ON o.id = (SELECT id FROM orders WHERE customerId = c.id AND orderType = 1 AND status != 5
+                                      ORDER BY orderDate DESC, id DESC LIMIT 1)
+       ORDER BY c.id`,
+    )
+    .all() as {
+    customerId: number;
+    orderDate: string | null;
+    totalAmount: number | null;
+    totalQuantity: number | null;
+  }[];
+}
+
+/** Audit states, warnings and certificates of the seeded customers. */
+export function seedCustomerRecords(db: Database.Database, rng: Rng, now: Date): void {
+  const stamp = formatDateTime(now);
+  const customers = db.prepare('SELECT id FROM customers ORDER BY id').all() as { id: number }[];
+  // Most customers are approved; a few are still being set up or were sent back.
+  const addState = db.prepare(
+    'INSERT INTO customer_states (customerId, auditState, checkStatus) VALUES (?, ?, ?)',
+  );
+  for (const { id } of customers) {
+    const r = rng.next();
+    if (r < 0.08) addState.run(id, 0, 1);
+    else if (r < 0.14) addState.run(id, 1, 1);
+    else if (r < 0.2) addState.run(id, 2, 1);
+    else addState.run(id, 3, 3);
+  }
+  // A customer without a sale for a while is warned, more sharply the longer it lasts.
+  const addWarning = db.prepare(
+    `INSERT INTO customer_warning_records (customerId, warningLevel, lastOrderTime, customerOrderAmount, customerOrderQuantity, createdOn)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const s of lastSales(db)) {
+    const level = warningLevelOf(s.orderDate ? daysBetween(s.orderDate, now) : null);
+    if (level === 0) continue;
+    addWarning.run(
+      s.customerId,
+      level,
+      s.orderDate ? s.orderDate.slice(0, 10) + ' 00:00:00' : null,
+      round2(s.totalAmount ?? 0),
+      s.totalQuantity ?? 0,
+      stamp,
+    );
+  }
+  // Certificates: identity card, licence and seal always, the others now and then, and once in a
+  // while a paper of a kind the app has no name for.
+  const addAttachment = db.prepare(
+    'INSERT INTO customer_attachments (customerId, name, type, filePath, sequence) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const { id } of customers) {
+    let seq = 0;
+    for (const [type, name] of CERTIFICATES) {
+      const required = type === '2782' || type === '2781' || type === '2783';
+      if (!required && !rng.chance(0.4)) continue;
+      addAttachment.run(id, name + '.jpg', type, PHOTOS[type], seq++);
+    }
+    if (rng.chance(0.2)) addAttachment.run(id, '经营场所照片', '9999', SHOP_PHOTO, seq++);
+  }
 }
