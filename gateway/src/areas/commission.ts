@@ -33,33 +33,19 @@ export const commissionArea: Area = {
   register(app, ctx) {
     const db = ctx.db;
     const refuse: (message: string) => never = (message) => ctx.refuse(message);
-    const {
-      now,
-      rangeOf,
-      cashingById,
-      ownCashing,
-      branchSums,
-      linePage,
-      typeOf,
-      CASHING_COLUMNS,
-      CASHING_FROM,
-      cashingView,
-      syncGroup,
-      documentsOf,
-      saveDocuments,
-    } = commissionRules(ctx);
+    const rules = commissionRules(ctx);
 
     app.get('/writeorder/api/OrderCommission/SyncOrderCommissionStatus', async (req) => {
       const groupId = ctx.requireGroup(req, ctx.args(req).operatorGroupId);
-      syncGroup(groupId);
+      rules.syncGroup(groupId);
       return ctx.ok(null, '同步成功');
     });
 
     app.post('/readorder/api/OrderCommission/GetBranchOrderCommissionList', async (req) => {
       const a = ctx.args(req);
       const groupId = ctx.requireGroup(req, a.operatorGroupId);
-      const range = rangeOf(a);
-      const rows = branchSums(groupId, range).map((b) => ({
+      const range = rules.rangeOf(a);
+      const rows = rules.branchSums(groupId, range).map((b) => ({
         branchCompanyId: b.branchCompanyId,
         branchCompanyName: b.branchCompanyName,
         positiveCommission: yuan(b.positive),
@@ -75,9 +61,9 @@ export const commissionArea: Area = {
       const groupId = ctx.requireGroup(req, a.operatorGroupId);
       const branch = idOf(a.branchCompanyId);
       if (branch === null) refuse('请选择分公司');
-      const type = typeOf(a.orderCommissionType);
-      const range = rangeOf(a);
-      return linePage(
+      const type = rules.typeOf(a.orderCommissionType);
+      const range = rules.rangeOf(a);
+      return rules.linePage(
         `c.operatorGroupId = ? AND c.vexoOrganizationId = ? AND c.commissionType = ? AND c.status = ${Valid}
          AND (? = '' OR substr(c.createdOn, 1, 10) >= ?) AND (? = '' OR substr(c.createdOn, 1, 10) <= ?)`,
         [groupId, branch, type, range.start, range.start, range.end, range.end],
@@ -88,7 +74,7 @@ export const commissionArea: Area = {
     app.post('/readorder/api/CommissionCashing/GetAmtApprovedMoney', async (req) => {
       const a = ctx.args(req);
       const groupId = ctx.requireGroup(req, a.operatorGroupId);
-      const range = rangeOf(a);
+      const range = rules.rangeOf(a);
       const row = db
         .prepare(
           `SELECT COALESCE(SUM(ROUND(i.ratifyCashingAmt * 100)), 0) AS total FROM cashings c
@@ -104,7 +90,7 @@ export const commissionArea: Area = {
     app.post('/readorder/api/CommissionCashing/GetCommissionCashingList', async (req) => {
       const a = ctx.args(req);
       const groupId = ctx.requireGroup(req, a.operatorGroupId);
-      const range = rangeOf(a);
+      const range = rules.rangeOf(a);
       let status: number | null = null;
       if (a.status !== undefined && a.status !== null && a.status !== '') {
         status =
@@ -117,37 +103,37 @@ export const commissionArea: Area = {
       const params = [groupId, status, status, range.start, range.start, range.end, range.end];
       const paging = ctx.paging(a);
       const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM ${CASHING_FROM} WHERE ${where}`).get(...params) as {
+        db.prepare(`SELECT COUNT(*) AS n FROM ${rules.CASHING_FROM} WHERE ${where}`).get(...params) as {
           n: number;
         }
       ).n;
       const list = (
         db
           .prepare(
-            `SELECT ${CASHING_COLUMNS} FROM ${CASHING_FROM} WHERE ${where} ORDER BY c.applyTime DESC, c.id DESC LIMIT ? OFFSET ?`,
+            `SELECT ${rules.CASHING_COLUMNS} FROM ${rules.CASHING_FROM} WHERE ${where} ORDER BY c.applyTime DESC, c.id DESC LIMIT ? OFFSET ?`,
           )
           .all(...params, paging.pageSize, paging.offset) as Record<string, unknown>[]
-      ).map(cashingView);
+      ).map(rules.cashingView);
       return ctx.ok(ctx.page(list, total, paging));
     });
 
     app.post('/readorder/api/CommissionCashing/GetCommissionCashingItemList', async (req) => {
       const a = ctx.args(req);
-      const cashing = ownCashing(req, a.commissionCashingId);
+      const cashing = rules.ownCashing(req, a.commissionCashingId);
       const returns = a.isReturnOrder === true || a.isReturnOrder === 'true';
-      return linePage('c.cashingId = ? AND c.commissionType = ?', [cashing.id, returns ? 2 : 1], a);
+      return rules.linePage('c.cashingId = ? AND c.commissionType = ?', [cashing.id, returns ? 2 : 1], a);
     });
 
     app.get('/readorder/api/CommissionCashing/GetCommissionCashingInfoWithBill', async (req) => {
-      const cashing = ownCashing(req, ctx.args(req).commissionCashingId);
+      const cashing = rules.ownCashing(req, ctx.args(req).commissionCashingId);
       const info = (db
         .prepare('SELECT logisticsNum, logisticsCompanyName FROM cashing_info WHERE cashingId = ?')
         .get(cashing.id) ?? {}) as { logisticsNum?: string | null; logisticsCompanyName?: string | null };
       return ctx.ok({
         id: cashing.id,
         status: cashing.status,
-        commissionBillDocuments: documentsOf.all(cashing.id, 1),
-        commissionEventsDocuments: documentsOf.all(cashing.id, 2),
+        commissionBillDocuments: rules.documentsOf.all(cashing.id, 1),
+        commissionEventsDocuments: rules.documentsOf.all(cashing.id, 2),
         logisticsNum: info.logisticsNum ?? null,
         logisticsCompanyName: info.logisticsCompanyName ?? null,
       });
@@ -156,7 +142,7 @@ export const commissionArea: Area = {
     app.post('/writeorder/api/CommissionCashing/CreateCommissionCashing', async (req) => {
       const a = ctx.args(req);
       const groupId = ctx.requireGroup(req, a.operatorGroupId);
-      const range = rangeOf(a);
+      const range = rules.rangeOf(a);
       if (!Array.isArray(a.detailList) || a.detailList.length === 0) refuse('请选择需要提现的佣金');
       const branches: number[] = [];
       for (const entry of a.detailList as unknown[]) {
@@ -174,10 +160,10 @@ export const commissionArea: Area = {
       };
       const userId = ctx.user(req).userId;
       const created = db.transaction(() => {
-        const stamp = now();
+        const stamp = rules.now();
         const ids: number[] = [];
         for (const branch of branches) {
-          const sum = branchSums(groupId, range, branch)[0];
+          const sum = rules.branchSums(groupId, range, branch)[0];
           if (!sum) refuse('该分公司没有可兑现的佣金');
           const valid = sum.positive - sum.negative;
           if (valid <= 0) refuse(`${sum.branchCompanyName}可兑现金额必须大于0`);
@@ -209,10 +195,10 @@ export const commissionArea: Area = {
     });
 
     app.post('/writeorder/api/CommissionCashing/SaveCommissionDocuments', async (req) =>
-      saveDocuments(req, CashingStatus.AmtApproved, '金额审核通过后才能上传发票'),
+      rules.saveDocuments(req, CashingStatus.AmtApproved, '金额审核通过后才能上传发票'),
     );
     app.post('/writeorder/api/CommissionCashing/UpdateCommissionDocuments', async (req) =>
-      saveDocuments(req, CashingStatus.BillFailApprove, '发票审核不通过后才能重新上传发票'),
+      rules.saveDocuments(req, CashingStatus.BillFailApprove, '发票审核不通过后才能重新上传发票'),
     );
 
     app.get('/readbasic/api/AfterSale/GetLogisticsCompanyInfos', async () =>
@@ -221,7 +207,7 @@ export const commissionArea: Area = {
 
     app.post('/writeorder/api/CommissionCashing/AddLogisticsInfo', async (req) => {
       const a = ctx.args(req);
-      const cashing = ownCashing(req, a.commissionCashingId);
+      const cashing = rules.ownCashing(req, a.commissionCashingId);
       if (cashing.status !== CashingStatus.AmtApproved && cashing.status !== CashingStatus.BillFailApprove) {
         refuse('当前状态不能上传物流单号');
       }
@@ -255,9 +241,9 @@ export const commissionArea: Area = {
         if (id === null || !Number.isInteger(status) || status < 0 || status >= CASHING_STATUS_TEXT.length) {
           return ctx.fail('参数不正确');
         }
-        const row = cashingById.get(id) as CashingRow | undefined;
+        const row = rules.cashingById.get(id) as CashingRow | undefined;
         if (!row) return ctx.fail('提现申请不存在');
-        advance(db, row, status, now(), textOf(q.remark));
+        advance(db, row, status, rules.now(), textOf(q.remark));
         return ctx.ok({ id, status, statusStr: CASHING_STATUS_TEXT[status] });
       });
     }

@@ -40,28 +40,14 @@ export const customerArea: Area = {
 function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
   const db = ctx.db;
   const refuse: (message: string) => never = (message) => ctx.refuse(message);
-  const {
-    inGroup,
-    customerOf,
-    sameOrg,
-    teamScope,
-    batchOf,
-    dateOnly,
-    levelOf,
-    activityOneSql,
-    windowStart,
-    activity,
-    activityRecords,
-    openWarningOf,
-    WARNINGS_FROM,
-  } = customerRules(ctx);
+  const rules = customerRules(ctx);
 
   app.post('/datareport/api/CustomerWarningRecord/GetCustomerWarningCountInfoByApp', async (req) => {
-    const scope = teamScope(req, ctx.args(req));
+    const scope = rules.teamScope(req, ctx.args(req));
     const counts = { totalCount: 0, yellowWarningCount: 0, orangeAlertCount: 0, redAlertCount: 0 };
     if (!scope) return ctx.ok(counts);
     const rows = db
-      .prepare(`SELECT w.warningLevel AS level, COUNT(*) AS n ${WARNINGS_FROM} GROUP BY w.warningLevel`)
+      .prepare(`SELECT w.warningLevel AS level, COUNT(*) AS n ${rules.WARNINGS_FROM} GROUP BY w.warningLevel`)
       .all(scope.groupId, scope.orgId) as { level: number; n: number }[];
     for (const { level, n } of rows) {
       counts.totalCount += n;
@@ -75,10 +61,10 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
   app.post('/datareport/api/CustomerWarningRecord/QueryCustomerWarningRecordByApp', async (req) => {
     const a = ctx.args(req);
     const paging = ctx.paging(a);
-    const scope = teamScope(req, a);
+    const scope = rules.teamScope(req, a);
     if (!scope) return ctx.ok(ctx.page([], 0, paging));
     const level = idOf(a.warningLevel);
-    const where = `${WARNINGS_FROM} AND (? IS NULL OR w.warningLevel = ?)`;
+    const where = `${rules.WARNINGS_FROM} AND (? IS NULL OR w.warningLevel = ?)`;
     const params = [scope.groupId, scope.orgId, level, level];
     const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...params) as { n: number }).n;
     const rows = db
@@ -120,15 +106,15 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
 
   // Activity and warning levels of the customers of a list page; a customer of another group is refused.
   app.post('/datareport/api/CustomerWarningRecord/GetCustomerWarningAndActivityInfoByApp', async (req) => {
-    const since = windowStart();
-    const list = batchOf(req.body).map((r) => {
-      const c = customerOf(req, r.customerId);
-      const { orders, amount } = activityOneSql.get(c.id, since) as { orders: number; amount: number };
-      const warning = openWarningOf.get(c.id) as { warningLevel: number } | undefined;
+    const since = rules.windowStart();
+    const list = rules.batchOf(req.body).map((r) => {
+      const c = rules.customerOf(req, r.customerId);
+      const { orders, amount } = rules.activityOneSql.get(c.id, since) as { orders: number; amount: number };
+      const warning = rules.openWarningOf.get(c.id) as { warningLevel: number } | undefined;
       return {
         customerId: r.customerId,
         organizationId: c.vexoOrganizationId,
-        ...activity(orders, amount),
+        ...rules.activity(orders, amount),
         warningLevel: warning?.warningLevel ?? 0,
       };
     });
@@ -136,25 +122,29 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
   });
 
   app.post('/datareport/api/CustomerActivityRecord/GetCustomerActivityCount', async (req) => {
-    const scope = teamScope(req, ctx.args(req));
+    const scope = rules.teamScope(req, ctx.args(req));
     if (!scope) return ctx.ok(0);
-    return ctx.ok(activityRecords(scope.groupId, scope.orgId).filter((r) => r.activityLevel >= 3).length);
+    return ctx.ok(
+      rules.activityRecords(scope.groupId, scope.orgId).filter((r) => r.activityLevel >= 3).length,
+    );
   });
 
   // 2 (the default) puts the most active first, 1 the least active.
   app.post('/datareport/api/CustomerActivityRecord/QueryCustomerActivityRecord', async (req) => {
     const a = ctx.args(req);
     const paging = ctx.paging(a);
-    const scope = teamScope(req, a);
+    const scope = rules.teamScope(req, a);
     if (!scope) return ctx.ok(ctx.page([], 0, paging));
     const ascending = Number(a.sortOrder) === 1;
-    const list = activityRecords(scope.groupId, scope.orgId).sort((x, y) =>
-      x.totalScore !== y.totalScore
-        ? ascending
-          ? x.totalScore - y.totalScore
-          : y.totalScore - x.totalScore
-        : x.id - y.id,
-    );
+    const list = rules
+      .activityRecords(scope.groupId, scope.orgId)
+      .sort((x, y) =>
+        x.totalScore !== y.totalScore
+          ? ascending
+            ? x.totalScore - y.totalScore
+            : y.totalScore - x.totalScore
+          : x.id - y.id,
+      );
     return ctx.ok(ctx.page(list.slice(paging.offset, paging.offset + paging.pageSize), list.length, paging));
   });
 
@@ -166,11 +156,11 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
     const a = ctx.args(req);
     const groupId = idOf(a.operatorGroupId);
     if (groupId === null) refuse('请选择团队');
-    if (!inGroup.get(ctx.user(req).userId, groupId)) refuse('无权查看该团队');
+    if (!rules.inGroup.get(ctx.user(req).userId, groupId)) refuse('无权查看该团队');
     const org = idOf(a.vexoOrganizationId);
     const search = textOf(a.searchText);
-    const begin = dateOnly(a.beginTime) ?? '0000-01-01';
-    const end = dateOnly(a.endTime) ?? '9999-12-31';
+    const begin = rules.dateOnly(a.beginTime) ?? '0000-01-01';
+    const end = rules.dateOnly(a.endTime) ?? '9999-12-31';
     const ascending = Number(a.sort) === 2;
     const paging = ctx.paging(a);
     const rows = db
@@ -202,12 +192,12 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
   });
 
   app.post('/readorder/api/OfcCredit/GetBatchCustomerCreditOperator', async (req) => {
-    const list = batchOf(req.body).map((r) => {
-      const c = customerOf(req, r.customerId);
+    const list = rules.batchOf(req.body).map((r) => {
+      const c = rules.customerOf(req, r.customerId);
       return {
         customerId: r.customerId,
         organizationId: c.vexoOrganizationId,
-        aivableMoney: sameOrg(c, r.organizationId) ? round2(c.creditMoney ?? 0) : 0,
+        aivableMoney: rules.sameOrg(c, r.organizationId) ? round2(c.creditMoney ?? 0) : 0,
       };
     });
     return ctx.ok(list);
@@ -219,8 +209,8 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
     if (!ids) refuse('请选择客户');
     if (ids.length > 500) refuse('一次最多查询500个客户');
     const list = ids.map((value) => {
-      const c = customerOf(req, value);
-      const l = levelOf(c);
+      const c = rules.customerOf(req, value);
+      const l = rules.levelOf(c);
       const levelInfo = { customerLevel: l.customerLevel, customerLevelTag: l.customerLevelTag };
       return {
         customerLegalId: value,
@@ -242,8 +232,8 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
 
   app.post('/readbasic/api/CustomerLegal/GetCustomerDetail', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerId);
-    if (!sameOrg(c, a.organizationId)) refuse('客户不属于该销售组织');
+    const c = rules.customerOf(req, a.customerId);
+    if (!rules.sameOrg(c, a.organizationId)) refuse('客户不属于该销售组织');
     const stores = db
       .prepare(
         'SELECT id AS storeId, storeName, address AS storeAddress, status FROM stores WHERE customerId = ? ORDER BY id',
@@ -316,14 +306,14 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
 
   app.post('/readorder/api/R3Rebate/GetCustomerAvailableRebateAmt', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerLegalId ?? a.customerId);
-    return ctx.ok(sameOrg(c, a.organizationId) ? (c.rebateMoney ?? 0) : 0);
+    const c = rules.customerOf(req, a.customerLegalId ?? a.customerId);
+    return ctx.ok(rules.sameOrg(c, a.organizationId) ? (c.rebateMoney ?? 0) : 0);
   });
 
   app.get('/readorder/api/OfcCredit/GetCustomerCreditOperator', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerId);
-    if (!sameOrg(c, a.organizationId) || !c.creditMoney) return ctx.ok([]);
+    const c = rules.customerOf(req, a.customerId);
+    if (!rules.sameOrg(c, a.organizationId) || !c.creditMoney) return ctx.ok([]);
     // The balance is held as a cash part and a credit line, so the app adds the records up.
     const cash = round2(Math.floor(c.creditMoney * 0.6 * 100) / 100);
     return ctx.ok([
@@ -348,7 +338,7 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
     const store = db.prepare('SELECT customerId, status FROM stores WHERE id = ?').get(storeId) as
       { customerId: number; status: number } | undefined;
     if (!store) refuse('门店不存在');
-    const c = customerOf(req, store.customerId);
+    const c = rules.customerOf(req, store.customerId);
     const state = c.status === 1 && store.status === 1 ? ENTITY_NORMAL : ENTITY_FROZEN;
     // The store is opened in its customer's organisation; other organisations of the group that
     // are still being approved show it as being created.
@@ -377,8 +367,8 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
 
   app.post('/readorder/api/CustomerOrderRight/GetRabateAmount', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerLegalId);
-    return ctx.ok(sameOrg(c, a.organizationId) ? (c.rebateMoney ?? 0).toFixed(2) : '0.00');
+    const c = rules.customerOf(req, a.customerLegalId);
+    return ctx.ok(rules.sameOrg(c, a.organizationId) ? (c.rebateMoney ?? 0).toFixed(2) : '0.00');
   });
 
   app.get('/readorder/api/CustomerLevelStandard/Select', async (req) => {
@@ -395,8 +385,8 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
 
   app.post('/readorder/api/CustomerLevel/GetInfo', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerLegalId ?? a.customerId);
-    const l = levelOf(c);
+    const c = rules.customerOf(req, a.customerLegalId ?? a.customerId);
+    const l = rules.levelOf(c);
     return ctx.ok({
       customerLegalId: c.customerLegalId,
       organizationId: c.vexoOrganizationId,
@@ -407,8 +397,8 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
 
   app.post('/readorder/api/RightPolicy/Select', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerLegalId);
-    const l = levelOf(c);
+    const c = rules.customerOf(req, a.customerLegalId);
+    const l = rules.levelOf(c);
     return ctx.ok({
       rightPolicyList: [
         {
@@ -424,11 +414,11 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
   /** Rebate periods of a customer: whole years (accountFlag 2) or quarters (1) that have orders. */
   app.post('/readorder/api/CustomerOrderRight/GetAppList', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerLegalId);
+    const c = rules.customerOf(req, a.customerLegalId);
     const quarterly = Number(a.accountFlag) === 1;
     const paging = ctx.paging(a);
-    const l = levelOf(c);
-    const orders = sameOrg(c, a.organizationId)
+    const l = rules.levelOf(c);
+    const orders = rules.sameOrg(c, a.organizationId)
       ? (db
           .prepare(
             `SELECT orderDate, totalAmount FROM orders WHERE customerId = ? AND vexoOrganizationId = ? AND status != 5
@@ -473,10 +463,10 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
   /** The orders of a rebate period. */
   app.post('/readorder/api/CustomerOrderRight/Details', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerLegalId);
+    const c = rules.customerOf(req, a.customerLegalId);
     const paging = ctx.paging(a);
-    const begin = dateOnly(a.createdOnStart) ?? '0000-01-01';
-    const end = dateOnly(a.createdOnEnd) ?? '9999-12-31';
+    const begin = rules.dateOnly(a.createdOnStart) ?? '0000-01-01';
+    const end = rules.dateOnly(a.createdOnEnd) ?? '9999-12-31';
     const org = idOf(a.organizationId) ?? c.vexoOrganizationId;
     const where = `customerId = ? AND vexoOrganizationId = ? AND status != 5 AND substr(orderDate, 1, 10) BETWEEN ? AND ?`;
     const params = [c.id, org, begin, end];

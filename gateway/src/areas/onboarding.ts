@@ -40,25 +40,7 @@ export const onboardingArea: Area = {
   register(app, ctx) {
     const { db } = ctx;
     const refuse: (message: string) => never = (message) => ctx.refuse(message);
-    const {
-      now,
-      me,
-      legalByCustomer,
-      customerById,
-      customerByLegal,
-      attachmentsOf,
-      identity,
-      refuseDuplicates,
-      archiveOf,
-      attachmentsFrom,
-      saveAttachments,
-      addressIds,
-      groupFor,
-      olderRecord,
-      legalOfBusiness,
-      executorsOf,
-      inner,
-    } = onboardingRules(ctx);
+    const rules = onboardingRules(ctx);
 
     // ---- dictionaries, enumerations, channels, scopes ------------------------------------------
 
@@ -128,7 +110,7 @@ export const onboardingArea: Area = {
 
     app.post('/readbasic/api/Operator/GetBanks', async (req) => {
       const a = ctx.args(req);
-      if (a.userId !== undefined && a.userId !== null && a.userId !== '' && idOf(a.userId) !== me(req))
+      if (a.userId !== undefined && a.userId !== null && a.userId !== '' && idOf(a.userId) !== rules.me(req))
         refuse('无权查看其他用户的数据');
       const paging = ctx.paging(a);
       const code = textOf(a.bankR3Code);
@@ -165,7 +147,7 @@ export const onboardingArea: Area = {
     // ---- licence and tax-number checks ------------------------------------------------------------
 
     app.post('/writebasic/api/CustomerLegal/CreateValide', async (req) => {
-      refuseDuplicates(identity(ctx.args(req)), null);
+      rules.refuseDuplicates(rules.identity(ctx.args(req)), null);
       return ctx.ok(null, '校验通过');
     });
 
@@ -174,7 +156,7 @@ export const onboardingArea: Area = {
       const legalId = idOf(a.customerlegalId);
       if (legalId === null) refuse('请指定要编辑的客户');
       ctx.requireCustomer(req, legalId);
-      refuseDuplicates(identity(a), legalId);
+      rules.refuseDuplicates(rules.identity(a), legalId);
       return ctx.ok(null, '校验通过');
     });
 
@@ -182,14 +164,14 @@ export const onboardingArea: Area = {
 
     app.post('/customer/api/Customer/AppCreateCustomer', async (req) => {
       const body = (req.body ?? {}) as Row;
-      const userId = me(req);
-      const record = archiveOf(body.customerLegalDto);
+      const userId = rules.me(req);
+      const record = rules.archiveOf(body.customerLegalDto);
       const orgDto = (body.customerLegalOrgDto ?? {}) as Row;
       const orgId = ctx.requireOrganization(req, orgDto.organizationId);
       const org = db.prepare('SELECT auditStatus FROM sales_orgs WHERE vexoOrganizationId = ?').get(orgId) as
         { auditStatus: number } | undefined;
       if (!org || org.auditStatus === 0) refuse('该销售组织尚未启用，不能新建客户');
-      const groupId = groupFor(req, body.operatorGroupId, orgId);
+      const groupId = rules.groupFor(req, body.operatorGroupId, orgId);
       const r3 = (body.r3CustomerLegalDto ?? {}) as Row;
       for (const f of [
         'r3ManagerSalesChannelId',
@@ -213,21 +195,21 @@ export const onboardingArea: Area = {
           .get(orgId, idOf(s?.distributionId), idOf(s?.productGroupId));
         if (!known) refuse('经营范围不属于该销售组织');
       }
-      const attachments = attachmentsFrom(
+      const attachments = rules.attachmentsFrom(
         body.createCustomerLegalAttachmentDtos,
         record.taxerType,
         userId,
         null,
       );
-      const id = identity(record);
-      const stamp = now();
+      const id = rules.identity(record);
+      const stamp = rules.now();
 
       const create = db.transaction(() => {
-        refuseDuplicates(id, null);
+        rules.refuseDuplicates(id, null);
         const nextLegal =
           ((db.prepare('SELECT MAX(customerLegalId) AS m FROM customers').get() as { m: number | null }).m ??
             700000) + 1;
-        const [provinceId, cityId, districtId, townId] = addressIds(record);
+        const [provinceId, cityId, districtId, townId] = rules.addressIds(record);
         const customerId = Number(
           db
             .prepare(
@@ -271,7 +253,7 @@ export const onboardingArea: Area = {
           userId,
           stamp,
         );
-        saveAttachments(nextLegal, attachments);
+        rules.saveAttachments(nextLegal, attachments);
         return {
           id: customerId,
           customerLegalId: nextLegal,
@@ -284,23 +266,23 @@ export const onboardingArea: Area = {
 
     app.post('/customer/api/Customer/AppEditCustomer', async (req) => {
       const body = (req.body ?? {}) as Row;
-      const record = archiveOf(body.customerLegalDto);
+      const record = rules.archiveOf(body.customerLegalDto);
       const legalId = idOf(record.customerLegalId);
       if (legalId === null) refuse('请指定要编辑的客户');
       ctx.requireCustomer(req, legalId);
-      const customer = customerByLegal.get(legalId) as CustomerRow | undefined;
+      const customer = rules.customerByLegal.get(legalId) as CustomerRow | undefined;
       if (!customer) refuse('客户不存在');
-      const attachments = attachmentsFrom(
+      const attachments = rules.attachmentsFrom(
         body.createCustomerLegalAttachmentDtos,
         record.taxerType,
-        me(req),
+        rules.me(req),
         legalId,
       );
-      const id = identity(record);
-      const stamp = now();
+      const id = rules.identity(record);
+      const stamp = rules.now();
       const edit = db.transaction(() => {
-        refuseDuplicates(id, legalId);
-        const [provinceId, cityId, districtId, townId] = addressIds(record);
+        rules.refuseDuplicates(id, legalId);
+        const [provinceId, cityId, districtId, townId] = rules.addressIds(record);
         db.prepare(
           `UPDATE customers SET customerName = ?, contactName = ?, contactPhone = ?, address = ?,
              provinceId = COALESCE(?, provinceId), cityId = COALESCE(?, cityId), districtId = COALESCE(?, districtId),
@@ -316,7 +298,7 @@ export const onboardingArea: Area = {
           townId,
           customer.id,
         );
-        const existing = legalByCustomer.get(customer.id) as LegalRow | undefined;
+        const existing = rules.legalByCustomer.get(customer.id) as LegalRow | undefined;
         const saved = JSON.stringify({ ...record, customerLegalId: legalId });
         if (existing)
           db.prepare(
@@ -334,12 +316,12 @@ export const onboardingArea: Area = {
             id.tax,
             id.name,
             saved,
-            me(req),
+            rules.me(req),
             customer.createdOn,
             stamp,
           );
-        saveAttachments(legalId, attachments);
-        const row = legalByCustomer.get(customer.id) as LegalRow;
+        rules.saveAttachments(legalId, attachments);
+        const row = rules.legalByCustomer.get(customer.id) as LegalRow;
         return {
           id: customer.id,
           customerLegalId: legalId,
@@ -354,10 +336,11 @@ export const onboardingArea: Area = {
       const customerId = idOf(ctx.args(req).customerId);
       if (customerId === null) refuse('请指定客户');
       ctx.requireCustomer(req, customerId);
-      const c = (customerById.get(customerId) ?? customerByLegal.get(customerId)) as CustomerRow | undefined;
+      const c = (rules.customerById.get(customerId) ?? rules.customerByLegal.get(customerId)) as
+        CustomerRow | undefined;
       if (!c) refuse('客户不存在');
-      const legal = legalByCustomer.get(c.id) as LegalRow | undefined;
-      const record = legal ? (JSON.parse(legal.record) as Row) : olderRecord(c);
+      const legal = rules.legalByCustomer.get(c.id) as LegalRow | undefined;
+      const record = legal ? (JSON.parse(legal.record) as Row) : rules.olderRecord(c);
       const street = (record.streetAddress ?? {}) as Row;
       const flow = legal
         ? (db
@@ -376,7 +359,7 @@ export const onboardingArea: Area = {
           town: street.townId ?? 0,
           streetAdd: street.streetAdd ?? '',
         },
-        createCustomerLegalAttachmentDtos: legal ? attachmentsOf.all(legal.customerLegalId) : [],
+        createCustomerLegalAttachmentDtos: legal ? rules.attachmentsOf.all(legal.customerLegalId) : [],
         customerId: c.id,
         customerlegalOrgId: legal?.customerlegalOrgId ?? null,
         auditStatus: legal?.auditStatus ?? 0,
@@ -391,13 +374,13 @@ export const onboardingArea: Area = {
       const key = textOf(a.flowDefinationKey);
       if (!FLOW_DEFINITIONS[key]) refuse('审批流程不存在');
       const orgId = ctx.requireOrganization(req, a.orgId);
-      const legal = legalOfBusiness(req, a.businessCode);
-      const customer = customerById.get(legal.customerId) as CustomerRow;
+      const legal = rules.legalOfBusiness(req, a.businessCode);
+      const customer = rules.customerById.get(legal.customerId) as CustomerRow;
       if (customer.vexoOrganizationId !== orgId) refuse('客户不属于该销售组织');
       const businessKey = 'BK' + randomBytes(8).toString('hex');
       db.prepare(
         'INSERT INTO workflow_registrations (businessKey, flowDefinationKey, orgId, businessCode, userId, createdOn) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(businessKey, key, orgId, legal.customerlegalOrgId, me(req), now());
+      ).run(businessKey, key, orgId, legal.customerlegalOrgId, rules.me(req), rules.now());
       return ctx.ok({ flowKey: businessKey });
     });
 
@@ -418,23 +401,23 @@ export const onboardingArea: Area = {
         .prepare('SELECT * FROM workflow_registrations WHERE businessKey = ?')
         .get(textOf(a.businessKey)) as
         { businessKey: string; flowDefinationKey: string; orgId: number; businessCode: number } | undefined;
-      if (!reg) return inner(false, '审批业务未登记');
-      legalOfBusiness(req, reg.businessCode);
+      if (!reg) return rules.inner(false, '审批业务未登记');
+      rules.legalOfBusiness(req, reg.businessCode);
       const def = FLOW_DEFINITIONS[reg.flowDefinationKey];
       if (
         textOf(a.flowDefKey) !== reg.flowDefinationKey ||
         idOf(a.flowTypeId) !== def.flowTypeId ||
         textOf(a.businessModelCode) !== BUSINESS_MODEL
       )
-        return inner(false, '流程定义与登记的审批业务不一致');
+        return rules.inner(false, '流程定义与登记的审批业务不一致');
       const running = db
         .prepare('SELECT 1 FROM workflow_instances WHERE businessCode = ?')
         .get(reg.businessCode);
-      if (running) return inner(false, '该客户的审核已启动，请勿重复提交');
-      const executors = executorsOf(reg.orgId);
+      if (running) return rules.inner(false, '该客户的审核已启动，请勿重复提交');
+      const executors = rules.executorsOf(reg.orgId);
       const userMap = a.userMap;
       if (userMap === undefined || userMap === null) {
-        return inner(true, '', {
+        return rules.inner(true, '', {
           nodeInfoList: executors.length
             ? [{ nodeId: 'N1', nodeName: '销售组织审核', userVarName: USER_VAR, executorSet: executors }]
             : [],
@@ -443,7 +426,7 @@ export const onboardingArea: Area = {
       const chosen = (userMap as Row)[USER_VAR];
       const ids = Array.isArray(chosen) ? chosen.map((x) => String(x)) : [];
       const allowed = new Set(executors.map((e) => String(e.id)));
-      if (ids.length === 0 || ids.some((x) => !allowed.has(x))) return inner(false, '审核人员不正确');
+      if (ids.length === 0 || ids.some((x) => !allowed.has(x))) return rules.inner(false, '审核人员不正确');
       db.prepare(
         `INSERT INTO workflow_instances (businessKey, businessCode, flowDefKey, executors, status, startedBy, startedOn)
          VALUES (?, ?, ?, ?, 'running', ?, ?)`,
@@ -452,10 +435,10 @@ export const onboardingArea: Area = {
         reg.businessCode,
         reg.flowDefinationKey,
         JSON.stringify({ [USER_VAR]: ids }),
-        me(req),
-        now(),
+        rules.me(req),
+        rules.now(),
       );
-      return inner(true, '流程启动成功');
+      return rules.inner(true, '流程启动成功');
     });
 
     app.post('/customer/api/Customer/HandleCreateCustomerWorkFlow', async (req) => {
@@ -463,9 +446,9 @@ export const onboardingArea: Area = {
       const customerId = idOf(a.customerId);
       if (customerId === null) refuse('请指定客户');
       ctx.requireCustomer(req, customerId);
-      const legal = legalByCustomer.get(customerId) as LegalRow | undefined;
+      const legal = rules.legalByCustomer.get(customerId) as LegalRow | undefined;
       if (!legal) refuse('客户不存在');
-      const customer = customerById.get(customerId) as CustomerRow;
+      const customer = rules.customerById.get(customerId) as CustomerRow;
       if (idOf(a.orgId) !== customer.vexoOrganizationId) refuse('客户不属于该销售组织');
       const status = idOf(a.auditStatus);
       if (status !== 1 || idOf(a.type) !== 1) refuse('审核状态不正确');
