@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Area, AreaContext } from '../context';
 import { parseDate, formatDate } from '../time';
+import { round2 } from '../values';
 
 /**
  * Sales reports, computed from the orders: summaries with branch and national rank, the spread over
@@ -47,8 +48,6 @@ function checkMember(db: Database.Database, ctx: AreaContext, userId: number, gr
     .get(userId, groupId);
   if (!row) ctx.refuse('无权查看该团队的销量');
 }
-
-const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 /** A share as the app shows it: "35.20%"; "0.00%" when there is nothing to share. */
 function rateText(part: number, whole: number): string {

@@ -1,7 +1,21 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import type { Area, AreaContext } from '../context';
 import { formatDateTime } from '../time';
+import { contains, idOf, round2, textOf } from '../values';
+import {
+  DEFAULT_HEAD,
+  ENTITY_CREATING,
+  ENTITY_FROZEN,
+  ENTITY_NORMAL,
+  HEAD_COMPANIES,
+  LEVELS,
+  SCHEMA,
+  customerRules,
+  daysBetween,
+} from './customer.rules';
+import { seedCustomerRecords } from './customer.seed';
+
+export { warningLevelOf } from './customer.rules';
 
 /**
  * Customers of the caller's groups: the scope list with the sales of a period, warnings and their
@@ -12,212 +26,11 @@ import { formatDateTime } from '../time';
  * A customer is named on the wire by its legal entity (`customerLegalId`); every path also takes
  * the row id, as the member pages send it.
  */
-
-/** Identifiers are numbers or numeric texts; anything else is no id. */
-function idOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim());
-  return null;
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-/** A LIKE pattern that matches `text` anywhere, with the wildcards of the text taken literally. */
-function contains(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
-const DAY = 24 * 3600 * 1000;
-
-/** Benefit levels by customer grade: the level text, its stars and what earns it. */
-const LEVELS: Record<
-  string,
-  { customerLevel: string; customerLevelTag: number; rate: number; levelDes: string }
-> = {
-  A: { customerLevel: '钻石客户', customerLevelTag: 5, rate: 0.03, levelDes: '年度提货额300万元以上' },
-  B: { customerLevel: '金牌客户', customerLevelTag: 4, rate: 0.02, levelDes: '年度提货额100万至300万元' },
-  C: { customerLevel: '银牌客户', customerLevelTag: 3, rate: 0.015, levelDes: '年度提货额30万至100万元' },
-  D: { customerLevel: '普通客户', customerLevelTag: 1, rate: 0.01, levelDes: '年度提货额30万元以下' },
-};
-
-/** The product company (head company) each sales organisation belongs to. */
-const HEAD_COMPANIES: Record<number, { id: number; name: string }> = {
-  810001: { id: 820001, name: '华东家电产品有限公司' },
-  810002: { id: 820001, name: '华东家电产品有限公司' },
-  810005: { id: 820001, name: '华东家电产品有限公司' },
-  810003: { id: 820002, name: '华南家电产品有限公司' },
-  810004: { id: 820003, name: '西部家电产品有限公司' },
-};
-const DEFAULT_HEAD = { id: 820009, name: '家电产品总公司' };
-
-const ENTITY_CREATING = 1;
-const ENTITY_NORMAL = 3;
-const ENTITY_FROZEN = 4;
-
-/** Days without a sale order from which a customer is warned: yellow, orange, red. */
-const WARNING_DAYS = [15, 30, 60] as const;
-/** The window of the activity score. */
-const ACTIVITY_DAYS = 90;
-
-/** Certificate types of the production environment, with their names. */
-const CERTIFICATES: [type: string, name: string][] = [
-  ['2782', '身份证'],
-  ['2781', '营业执照'],
-  ['2785', '税务登记证'],
-  ['2784', '组织机构证'],
-  ['2783', '预留印签'],
-  ['40417', '开票类型'],
-];
-/** Pictures of the local portal that stand in for the photo of each kind of certificate. */
-const PHOTOS: Record<string, string> = {
-  '2782': 'images/document/idcard.png',
-  '2781': 'images/document/license.png',
-  '2785': 'images/document/tax.png',
-  '2784': 'images/document/orgcode.png',
-  '2783': 'images/document/seal.png',
-  '40417': 'images/document/invoice.png',
-};
-/** The photo of the business premises: a shop front. */
-const SHOP_PHOTO = 'images/document/shopfront.png';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS customer_states (
-  customerId INTEGER PRIMARY KEY REFERENCES customers(id),
-  auditState INTEGER NOT NULL,      -- 0 initial, 1 in review, 2 returned, 3 done, 4 cancelled
-  checkStatus INTEGER NOT NULL      -- 3 allows editing
-);
-CREATE TABLE IF NOT EXISTS customer_warning_records (
-  id INTEGER PRIMARY KEY,
-  customerId INTEGER NOT NULL REFERENCES customers(id),
-  warningLevel INTEGER NOT NULL,    -- 1 yellow, 2 orange, 3 red
-  lastOrderTime TEXT,
-  customerOrderAmount REAL NOT NULL,
-  customerOrderQuantity INTEGER NOT NULL,
-  status INTEGER NOT NULL DEFAULT 0, -- 0 open, 1 handled
-  treatmentMethod INTEGER,
-  dealtBy INTEGER,
-  dealtOn TEXT,
-  createdOn TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS customer_warning_customer ON customer_warning_records(customerId);
-CREATE TABLE IF NOT EXISTS customer_attachments (
-  id INTEGER PRIMARY KEY,
-  customerId INTEGER NOT NULL REFERENCES customers(id),
-  name TEXT NOT NULL,
-  type TEXT NOT NULL,
-  filePath TEXT NOT NULL,
-  sequence INTEGER NOT NULL
-);
-`;
-
-interface CustomerRecord {
-  id: number;
-  customerLegalId: number;
-  customerCode: string;
-  customerName: string;
-  contactName: string;
-  contactPhone: string;
-  grade: string;
-  vexoOrganizationId: number;
-  vexoOrganizationName: string;
-  operatorGroupId: number;
-  groupName: string;
-  operatorName: string;
-  address: string;
-  status: number;
-  createdOn: string;
-  creditMoney: number | null;
-  rebateMoney: number | null;
-}
-
-/** The last sale order of every customer: when, how much, how many. */
-function lastSales(db: Database.Database) {
-  return db
-    .prepare(
-      `SELECT c.id AS customerId, o.orderDate, o.totalAmount, o.totalQuantity
-       FROM customers c
-       LEFT JOIN orders o ON o.id = (SELECT id FROM orders WHERE customerId = c.id AND orderType = 1 AND status != 5
-                                      ORDER BY orderDate DESC, id DESC LIMIT 1)
-       ORDER BY c.id`,
-    )
-    .all() as {
-    customerId: number;
-    orderDate: string | null;
-    totalAmount: number | null;
-    totalQuantity: number | null;
-  }[];
-}
-
-export function warningLevelOf(offlineDays: number | null): number {
-  if (offlineDays === null) return 3;
-  let level = 0;
-  WARNING_DAYS.forEach((days, i) => {
-    if (offlineDays >= days) level = i + 1;
-  });
-  return level;
-}
-
-const daysBetween = (from: string, now: Date) => {
-  const [y, m, d] = from.slice(0, 10).split('-').map(Number);
-  const start = new Date(y, m - 1, d).getTime();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  return Math.max(0, Math.round((today - start) / DAY));
-};
-
 export const customerArea: Area = {
   name: 'customers',
   schema: SCHEMA,
   seed(db, rng, { now }) {
-    const stamp = formatDateTime(now);
-    const customers = db.prepare('SELECT id FROM customers ORDER BY id').all() as { id: number }[];
-    // Most customers are approved; a few are still being set up or were sent back.
-    const addState = db.prepare(
-      'INSERT INTO customer_states (customerId, auditState, checkStatus) VALUES (?, ?, ?)',
-    );
-    for (const { id } of customers) {
-      const r = rng.next();
-      if (r < 0.08) addState.run(id, 0, 1);
-      else if (r < 0.14) addState.run(id, 1, 1);
-      else if (r < 0.2) addState.run(id, 2, 1);
-      else addState.run(id, 3, 3);
-    }
-    // A customer without a sale for a while is warned, more sharply the longer it lasts.
-    const addWarning = db.prepare(
-      `INSERT INTO customer_warning_records (customerId, warningLevel, lastOrderTime, customerOrderAmount, customerOrderQuantity, createdOn)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    for (const s of lastSales(db)) {
-      const level = warningLevelOf(s.orderDate ? daysBetween(s.orderDate, now) : null);
-      if (level === 0) continue;
-      addWarning.run(
-        s.customerId,
-        level,
-        s.orderDate ? s.orderDate.slice(0, 10) + ' 00:00:00' : null,
-        round2(s.totalAmount ?? 0),
-        s.totalQuantity ?? 0,
-        stamp,
-      );
-    }
-    // Certificates: identity card, licence and seal always, the others now and then, and once in a
-    // while a paper of a kind the app has no name for.
-    const addAttachment = db.prepare(
-      'INSERT INTO customer_attachments (customerId, name, type, filePath, sequence) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const { id } of customers) {
-      let seq = 0;
-      for (const [type, name] of CERTIFICATES) {
-        const required = type === '2782' || type === '2781' || type === '2783';
-        if (!required && !rng.chance(0.4)) continue;
-        addAttachment.run(id, name + '.jpg', type, PHOTOS[type], seq++);
-      }
-      if (rng.chance(0.2)) addAttachment.run(id, '经营场所照片', '9999', SHOP_PHOTO, seq++);
-    }
+    seedCustomerRecords(db, rng, now);
   },
   register(app, ctx) {
     registerCustomerQueries(app, ctx);
@@ -227,130 +40,14 @@ export const customerArea: Area = {
 function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
   const db = ctx.db;
   const refuse: (message: string) => never = (message) => ctx.refuse(message);
-  const inGroup = db.prepare('SELECT 1 FROM user_groups WHERE userId = ? AND operatorGroupId = ?');
-  const orgOfGroup = db.prepare(
-    'SELECT 1 FROM group_orgs WHERE operatorGroupId = ? AND vexoOrganizationId = ?',
-  );
-  const customerSql = db.prepare(
-    `SELECT c.*, o.vexoOrganizationName, g.groupName, g.operatorName, f.creditMoney, f.rebateMoney
-     FROM customers c
-     JOIN sales_orgs o ON o.vexoOrganizationId = c.vexoOrganizationId
-     JOIN operator_groups g ON g.id = c.operatorGroupId
-     LEFT JOIN team_customer_finance f ON f.customerId = c.id
-     WHERE c.id = ? OR c.customerLegalId = ?
-     ORDER BY c.id LIMIT 1`,
-  );
-
-  function findCustomer(value: unknown): CustomerRecord | undefined {
-    const id = idOf(value);
-    return id === null ? undefined : (customerSql.get(id, id) as CustomerRecord | undefined);
-  }
-
-  /** The customer of a request (its legal entity or row id), readable by the caller. */
-  function customerOf(req: FastifyRequest, value: unknown): CustomerRecord {
-    if (idOf(value) === null) refuse('请选择客户');
-    const row = findCustomer(value);
-    if (!row) refuse('客户不存在');
-    if (!inGroup.get(ctx.user(req).userId, row.operatorGroupId)) refuse('无权查看该客户');
-    return row;
-  }
-
-  /** The organisation asked about must be the customer's, when one is given. */
-  function sameOrg(customer: CustomerRecord, value: unknown): boolean {
-    const org = idOf(value);
-    return org === null || org === customer.vexoOrganizationId;
-  }
-
-  /**
-   * The group and sales organisation of a team query: the caller works in the group and the group
-   * sells for the organisation. No organisation chosen yet means nothing to show (null).
-   */
-  function teamScope(
-    req: FastifyRequest,
-    a: Record<string, unknown>,
-  ): { groupId: number; orgId: number } | null {
-    const orgId = idOf(a.organizationId);
-    if (orgId === null) return null;
-    const groupId = ctx.requireGroup(req, a.operationTeamId);
-    if (!orgOfGroup.get(groupId, orgId)) refuse('无权访问该数据');
-    return { groupId, orgId };
-  }
-
-  /** The records of a batch body: an array of records, at most 500. */
-  function batchOf(body: unknown): Record<string, unknown>[] {
-    if (!Array.isArray(body)) refuse('请求数据格式错误');
-    if (body.length > 500) refuse('一次最多查询500个客户');
-    return body.map((r) => {
-      if (!r || typeof r !== 'object' || Array.isArray(r)) refuse('请求数据格式错误');
-      return r as Record<string, unknown>;
-    });
-  }
-
-  const dateOnly = (value: unknown): string | null => {
-    const text = textOf(value);
-    return /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(0, 10) : null;
-  };
-
-  const levelOf = (c: { grade: string }) => LEVELS[c.grade] ?? LEVELS.D;
-
-  // ---- activity: a score over the sale orders of the last 90 days ----------------------------
-
-  const activitySql = db.prepare(
-    `SELECT c.id, c.customerLegalId, c.customerName, c.contactName, c.customerCode, c.vexoOrganizationId,
-       COUNT(o.id) AS orders, COALESCE(SUM(o.totalAmount), 0) AS amount
-     FROM customers c
-     LEFT JOIN orders o ON o.customerId = c.id AND o.orderType = 1 AND o.status != 5 AND substr(o.orderDate, 1, 10) >= ?
-     WHERE c.operatorGroupId = ? AND c.vexoOrganizationId = ? AND c.status = 1
-     GROUP BY c.id`,
-  );
-  const activityOneSql = db.prepare(
-    `SELECT COUNT(*) AS orders, COALESCE(SUM(totalAmount), 0) AS amount FROM orders
-     WHERE customerId = ? AND orderType = 1 AND status != 5 AND substr(orderDate, 1, 10) >= ?`,
-  );
-  const windowStart = () => formatDateTime(new Date(ctx.now().getTime() - ACTIVITY_DAYS * DAY)).slice(0, 10);
-  function activity(orders: number, amount: number) {
-    const totalScore = Math.min(100, orders * 12 + Math.floor(Math.max(amount, 0) / 10000));
-    const activityLevel = orders === 0 ? 1 : totalScore < 25 ? 2 : totalScore < 50 ? 3 : 4;
-    return { totalScore, activityLevel };
-  }
-  function activityRecords(groupId: number, orgId: number) {
-    const rows = activitySql.all(windowStart(), groupId, orgId) as {
-      id: number;
-      customerLegalId: number;
-      customerName: string;
-      contactName: string;
-      customerCode: string;
-      vexoOrganizationId: number;
-      orders: number;
-      amount: number;
-    }[];
-    return rows.map((r) => ({
-      id: r.id,
-      customerId: r.customerLegalId,
-      organizationId: r.vexoOrganizationId,
-      customerName: r.customerName,
-      legalPerson: r.contactName,
-      customerCode: r.customerCode,
-      orderCount: r.orders,
-      orderAmount: round2(r.amount),
-      ...activity(r.orders, r.amount),
-    }));
-  }
-
-  // ---- warnings -------------------------------------------------------------------------------
-
-  const openWarningOf = db.prepare(
-    'SELECT warningLevel FROM customer_warning_records WHERE customerId = ? AND status = 0 ORDER BY warningLevel DESC LIMIT 1',
-  );
-  const WARNINGS_FROM = `FROM customer_warning_records w JOIN customers c ON c.id = w.customerId
-    WHERE w.status = 0 AND c.operatorGroupId = ? AND c.vexoOrganizationId = ? AND c.status = 1`;
+  const rules = customerRules(ctx);
 
   app.post('/datareport/api/CustomerWarningRecord/GetCustomerWarningCountInfoByApp', async (req) => {
-    const scope = teamScope(req, ctx.args(req));
+    const scope = rules.teamScope(req, ctx.args(req));
     const counts = { totalCount: 0, yellowWarningCount: 0, orangeAlertCount: 0, redAlertCount: 0 };
     if (!scope) return ctx.ok(counts);
     const rows = db
-      .prepare(`SELECT w.warningLevel AS level, COUNT(*) AS n ${WARNINGS_FROM} GROUP BY w.warningLevel`)
+      .prepare(`SELECT w.warningLevel AS level, COUNT(*) AS n ${rules.WARNINGS_FROM} GROUP BY w.warningLevel`)
       .all(scope.groupId, scope.orgId) as { level: number; n: number }[];
     for (const { level, n } of rows) {
       counts.totalCount += n;
@@ -364,10 +61,10 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
   app.post('/datareport/api/CustomerWarningRecord/QueryCustomerWarningRecordByApp', async (req) => {
     const a = ctx.args(req);
     const paging = ctx.paging(a);
-    const scope = teamScope(req, a);
+    const scope = rules.teamScope(req, a);
     if (!scope) return ctx.ok(ctx.page([], 0, paging));
     const level = idOf(a.warningLevel);
-    const where = `${WARNINGS_FROM} AND (? IS NULL OR w.warningLevel = ?)`;
+    const where = `${rules.WARNINGS_FROM} AND (? IS NULL OR w.warningLevel = ?)`;
     const params = [scope.groupId, scope.orgId, level, level];
     const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...params) as { n: number }).n;
     const rows = db
@@ -409,15 +106,15 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
 
   // Activity and warning levels of the customers of a list page; a customer of another group is refused.
   app.post('/datareport/api/CustomerWarningRecord/GetCustomerWarningAndActivityInfoByApp', async (req) => {
-    const since = windowStart();
-    const list = batchOf(req.body).map((r) => {
-      const c = customerOf(req, r.customerId);
-      const { orders, amount } = activityOneSql.get(c.id, since) as { orders: number; amount: number };
-      const warning = openWarningOf.get(c.id) as { warningLevel: number } | undefined;
+    const since = rules.windowStart();
+    const list = rules.batchOf(req.body).map((r) => {
+      const c = rules.customerOf(req, r.customerId);
+      const { orders, amount } = rules.activityOneSql.get(c.id, since) as { orders: number; amount: number };
+      const warning = rules.openWarningOf.get(c.id) as { warningLevel: number } | undefined;
       return {
         customerId: r.customerId,
         organizationId: c.vexoOrganizationId,
-        ...activity(orders, amount),
+        ...rules.activity(orders, amount),
         warningLevel: warning?.warningLevel ?? 0,
       };
     });
@@ -425,25 +122,29 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
   });
 
   app.post('/datareport/api/CustomerActivityRecord/GetCustomerActivityCount', async (req) => {
-    const scope = teamScope(req, ctx.args(req));
+    const scope = rules.teamScope(req, ctx.args(req));
     if (!scope) return ctx.ok(0);
-    return ctx.ok(activityRecords(scope.groupId, scope.orgId).filter((r) => r.activityLevel >= 3).length);
+    return ctx.ok(
+      rules.activityRecords(scope.groupId, scope.orgId).filter((r) => r.activityLevel >= 3).length,
+    );
   });
 
   // 2 (the default) puts the most active first, 1 the least active.
   app.post('/datareport/api/CustomerActivityRecord/QueryCustomerActivityRecord', async (req) => {
     const a = ctx.args(req);
     const paging = ctx.paging(a);
-    const scope = teamScope(req, a);
+    const scope = rules.teamScope(req, a);
     if (!scope) return ctx.ok(ctx.page([], 0, paging));
     const ascending = Number(a.sortOrder) === 1;
-    const list = activityRecords(scope.groupId, scope.orgId).sort((x, y) =>
-      x.totalScore !== y.totalScore
-        ? ascending
-          ? x.totalScore - y.totalScore
-          : y.totalScore - x.totalScore
-        : x.id - y.id,
-    );
+    const list = rules
+      .activityRecords(scope.groupId, scope.orgId)
+      .sort((x, y) =>
+        x.totalScore !== y.totalScore
+          ? ascending
+            ? x.totalScore - y.totalScore
+            : y.totalScore - x.totalScore
+          : x.id - y.id,
+      );
     return ctx.ok(ctx.page(list.slice(paging.offset, paging.offset + paging.pageSize), list.length, paging));
   });
 
@@ -455,11 +156,11 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
     const a = ctx.args(req);
     const groupId = idOf(a.operatorGroupId);
     if (groupId === null) refuse('请选择团队');
-    if (!inGroup.get(ctx.user(req).userId, groupId)) refuse('无权查看该团队');
+    if (!rules.inGroup.get(ctx.user(req).userId, groupId)) refuse('无权查看该团队');
     const org = idOf(a.vexoOrganizationId);
     const search = textOf(a.searchText);
-    const begin = dateOnly(a.beginTime) ?? '0000-01-01';
-    const end = dateOnly(a.endTime) ?? '9999-12-31';
+    const begin = rules.dateOnly(a.beginTime) ?? '0000-01-01';
+    const end = rules.dateOnly(a.endTime) ?? '9999-12-31';
     const ascending = Number(a.sort) === 2;
     const paging = ctx.paging(a);
     const rows = db
@@ -491,12 +192,12 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
   });
 
   app.post('/readorder/api/OfcCredit/GetBatchCustomerCreditOperator', async (req) => {
-    const list = batchOf(req.body).map((r) => {
-      const c = customerOf(req, r.customerId);
+    const list = rules.batchOf(req.body).map((r) => {
+      const c = rules.customerOf(req, r.customerId);
       return {
         customerId: r.customerId,
         organizationId: c.vexoOrganizationId,
-        aivableMoney: sameOrg(c, r.organizationId) ? round2(c.creditMoney ?? 0) : 0,
+        aivableMoney: rules.sameOrg(c, r.organizationId) ? round2(c.creditMoney ?? 0) : 0,
       };
     });
     return ctx.ok(list);
@@ -508,8 +209,8 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
     if (!ids) refuse('请选择客户');
     if (ids.length > 500) refuse('一次最多查询500个客户');
     const list = ids.map((value) => {
-      const c = customerOf(req, value);
-      const l = levelOf(c);
+      const c = rules.customerOf(req, value);
+      const l = rules.levelOf(c);
       const levelInfo = { customerLevel: l.customerLevel, customerLevelTag: l.customerLevelTag };
       return {
         customerLegalId: value,
@@ -531,8 +232,8 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
 
   app.post('/readbasic/api/CustomerLegal/GetCustomerDetail', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerId);
-    if (!sameOrg(c, a.organizationId)) refuse('客户不属于该销售组织');
+    const c = rules.customerOf(req, a.customerId);
+    if (!rules.sameOrg(c, a.organizationId)) refuse('客户不属于该销售组织');
     const stores = db
       .prepare(
         'SELECT id AS storeId, storeName, address AS storeAddress, status FROM stores WHERE customerId = ? ORDER BY id',
@@ -605,14 +306,14 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
 
   app.post('/readorder/api/R3Rebate/GetCustomerAvailableRebateAmt', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerLegalId ?? a.customerId);
-    return ctx.ok(sameOrg(c, a.organizationId) ? (c.rebateMoney ?? 0) : 0);
+    const c = rules.customerOf(req, a.customerLegalId ?? a.customerId);
+    return ctx.ok(rules.sameOrg(c, a.organizationId) ? (c.rebateMoney ?? 0) : 0);
   });
 
   app.get('/readorder/api/OfcCredit/GetCustomerCreditOperator', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerId);
-    if (!sameOrg(c, a.organizationId) || !c.creditMoney) return ctx.ok([]);
+    const c = rules.customerOf(req, a.customerId);
+    if (!rules.sameOrg(c, a.organizationId) || !c.creditMoney) return ctx.ok([]);
     // The balance is held as a cash part and a credit line, so the app adds the records up.
     const cash = round2(Math.floor(c.creditMoney * 0.6 * 100) / 100);
     return ctx.ok([
@@ -637,7 +338,7 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
     const store = db.prepare('SELECT customerId, status FROM stores WHERE id = ?').get(storeId) as
       { customerId: number; status: number } | undefined;
     if (!store) refuse('门店不存在');
-    const c = customerOf(req, store.customerId);
+    const c = rules.customerOf(req, store.customerId);
     const state = c.status === 1 && store.status === 1 ? ENTITY_NORMAL : ENTITY_FROZEN;
     // The store is opened in its customer's organisation; other organisations of the group that
     // are still being approved show it as being created.
@@ -666,8 +367,8 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
 
   app.post('/readorder/api/CustomerOrderRight/GetRabateAmount', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerLegalId);
-    return ctx.ok(sameOrg(c, a.organizationId) ? (c.rebateMoney ?? 0).toFixed(2) : '0.00');
+    const c = rules.customerOf(req, a.customerLegalId);
+    return ctx.ok(rules.sameOrg(c, a.organizationId) ? (c.rebateMoney ?? 0).toFixed(2) : '0.00');
   });
 
   app.get('/readorder/api/CustomerLevelStandard/Select', async (req) => {
@@ -684,8 +385,8 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
 
   app.post('/readorder/api/CustomerLevel/GetInfo', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerLegalId ?? a.customerId);
-    const l = levelOf(c);
+    const c = rules.customerOf(req, a.customerLegalId ?? a.customerId);
+    const l = rules.levelOf(c);
     return ctx.ok({
       customerLegalId: c.customerLegalId,
       organizationId: c.vexoOrganizationId,
@@ -696,8 +397,8 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
 
   app.post('/readorder/api/RightPolicy/Select', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerLegalId);
-    const l = levelOf(c);
+    const c = rules.customerOf(req, a.customerLegalId);
+    const l = rules.levelOf(c);
     return ctx.ok({
       rightPolicyList: [
         {
@@ -713,11 +414,11 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
   /** Rebate periods of a customer: whole years (accountFlag 2) or quarters (1) that have orders. */
   app.post('/readorder/api/CustomerOrderRight/GetAppList', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerLegalId);
+    const c = rules.customerOf(req, a.customerLegalId);
     const quarterly = Number(a.accountFlag) === 1;
     const paging = ctx.paging(a);
-    const l = levelOf(c);
-    const orders = sameOrg(c, a.organizationId)
+    const l = rules.levelOf(c);
+    const orders = rules.sameOrg(c, a.organizationId)
       ? (db
           .prepare(
             `SELECT orderDate, totalAmount FROM orders WHERE customerId = ? AND vexoOrganizationId = ? AND status != 5
@@ -762,10 +463,10 @@ function registerCustomerQueries(app: FastifyInstance, ctx: AreaContext): void {
   /** The orders of a rebate period. */
   app.post('/readorder/api/CustomerOrderRight/Details', async (req) => {
     const a = ctx.args(req);
-    const c = customerOf(req, a.customerLegalId);
+    const c = rules.customerOf(req, a.customerLegalId);
     const paging = ctx.paging(a);
-    const begin = dateOnly(a.createdOnStart) ?? '0000-01-01';
-    const end = dateOnly(a.createdOnEnd) ?? '9999-12-31';
+    const begin = rules.dateOnly(a.createdOnStart) ?? '0000-01-01';
+    const end = rules.dateOnly(a.createdOnEnd) ?? '9999-12-31';
     const org = idOf(a.organizationId) ?? c.vexoOrganizationId;
     const where = `customerId = ? AND vexoOrganizationId = ? AND status != 5 AND substr(orderDate, 1, 10) BETWEEN ? AND ?`;
     const params = [c.id, org, begin, end];

@@ -1,25 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Area } from '../context';
 import { formatDateTime } from '../time';
-
-/** Identifiers are numbers or numeric texts; anything else is no id. */
-function idOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim());
-  return null;
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-/** A LIKE pattern that matches `text` anywhere, with the wildcards of the text taken literally. */
-function contains(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
+import { contains, idOf, textOf } from '../values';
 
 /**
  * Mobile numbers a member may have: 11 digits whose first three are on the operators' list (the app
