@@ -33,7 +33,7 @@ import {
   uploadTypeOf,
 } from './commissionTools';
 import type { DateRange } from './params';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 
 const PAGE_SIZE = 10;
 

@@ -24,3 +24,8 @@ export type CruiseParamList = {
       }
     | undefined;
 };
+
+// The area's routes join the app's route list (see RouteParamRegistry).
+declare module '../../app/routes' {
+  interface RouteParamRegistry extends CruiseParamList {}
+}

@@ -18,7 +18,7 @@ import {
   palette,
   PickerEx,
 } from './orderParts';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 
 const QUICK_KEYS: { key: QuickKey; text: string }[] = [
   { key: 0, text: '本月' },

@@ -15,3 +15,8 @@ export type OrderParamList = {
   FreightBillDetailPage: { freightId: string };
   CustomerSelectPage: { orgId: Id | ''; callBack?: (customer: ChosenCustomer) => void };
 };
+
+// The area's routes join the app's route list (see RouteParamRegistry).
+declare module '../../app/routes' {
+  interface RouteParamRegistry extends OrderParamList {}
+}

@@ -7,7 +7,7 @@ import { GroupApi, type OperatorGroupMemberBusinessScope } from './teamApi';
 import { listOf, withCheck } from './teamTools';
 import { teamStyles } from './teamParts';
 import { confirm, globalColor, ManIcon, MyHeader, NoData, palette } from './ui';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 
 /** The customers a member controls: detail, bind more, unbind and hand over. */
 export default function ControlScopePage({ navigation, route }: PageProps<'ControlScopePage'>) {

@@ -13,7 +13,7 @@ import { listOf, onlyRecords, replaceMember, sortingListTool, withCheck } from '
 import { SearchRow, teamStyles } from './teamParts';
 import { confirm, globalColor, MyHeader, NoData, palette } from './ui';
 import type { MemberEditType } from './params';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 
 const PAGE_SIZE = 10;
 
