@@ -7,6 +7,11 @@ import { globalColor, palette } from './theme';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
 
+/*
+ * The pages of the route table and the tabs: the core's lazy loader and error boundary, drawn with
+ * the page frame (a spinner while the code comes, the header and "重试" when it fails).
+ */
+
 /** What a page that failed to load or to draw shows: its header stays, and "重试" tries again. */
 export function PageFailure({ retry, noHeader }: { retry: () => void; noHeader?: boolean }) {
   return (
