@@ -1,25 +1,20 @@
-import type { ComponentsParamList } from '../components/params';
-import type { AccountParamList } from '../pages/account/params';
-import type { CommissionParamList } from '../pages/commission/params';
-import type { OrderParamList } from '../pages/order/params';
-import type { TeamParamList } from '../pages/team/params';
-import type { TaskParamList } from '../pages/task/params';
-import type { AnalysisParamList } from '../pages/analysis/params';
-import type { CustomerParamList } from '../pages/customer/params';
-import type { CruiseParamList } from '../pages/cruise/params';
-import type { OutboxParamList } from '../pages/outbox/params';
+/**
+ * Each area adds its routes to this record from its own `params.ts`, by module augmentation:
+ *
+ *   declare module '../../app/routes' {
+ *     interface RouteParamRegistry extends TeamParamList {}
+ *   }
+ *
+ * so the core names every route with its parameters without importing the areas above it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteParamRegistry {}
 
-/** Every route of the page stack with its parameter record. */
-export type RootStackParamList = ComponentsParamList &
-  AccountParamList &
-  CommissionParamList &
-  OrderParamList &
-  TeamParamList &
-  TaskParamList &
-  AnalysisParamList &
-  CustomerParamList &
-  CruiseParamList &
-  OutboxParamList;
+/**
+ * Every route of the page stack with its parameter record. Mapped from the registry because the
+ * navigator wants a plain object type (an interface has no index signature).
+ */
+export type RootStackParamList = { [R in keyof RouteParamRegistry]: RouteParamRegistry[R] };
 
 export type RouteName = keyof RootStackParamList;
 

@@ -3,5 +3,5 @@
  * `import()` when a calendar first opens, so the library sits in one lazily loaded chunk. Two pages
  * importing it on their own would put it into the common chunk that every start loads.
  */
-export { default as OrderCalendar } from '../pages/order/calendar';
-export { default as DayCalendar } from '../pages/commission/datePicker';
+export { default as OrderCalendar } from './OrderCalendar';
+export { default as DayCalendar } from './DayCalendar';

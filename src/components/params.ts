@@ -56,3 +56,8 @@ export type ComponentsParamList = {
   ChooseAddressPage: ChooseAddressParams | undefined;
   ComponentGalleryPage: undefined;
 };
+
+// The area's routes join the app's route list (see RouteParamRegistry).
+declare module '../app/routes' {
+  interface RouteParamRegistry extends ComponentsParamList {}
+}

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import type { Envelope } from '../app/http';
-import { listKey } from '../components/listKey';
+import { listKey } from './listKey';
 
 export interface PagedListOptions<T> {
   /** One page of the list; `pageIndex` counts from 1. */

@@ -23,7 +23,7 @@ import {
   sumUnread,
   type PushMessage,
 } from './messageRules';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 
 /** The push messages the gateway keeps for the user, page by page, with read marking. */
 export default function MessageListPage(_props: PageProps<'MessageListPage'>) {

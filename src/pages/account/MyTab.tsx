@@ -2,7 +2,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { lazyPage } from '../../app/lazyPage';
+import { lazyPage } from '../../components/boundedPage';
 import { PageViewReporter } from '../../app/pageView';
 import {
   tab_commission,

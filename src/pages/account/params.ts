@@ -8,3 +8,8 @@ export type AccountParamList = {
   MessageListPage: undefined;
   ModifyPwdPage: undefined;
 };
+
+// The area's routes join the app's route list (see RouteParamRegistry).
+declare module '../../app/routes' {
+  interface RouteParamRegistry extends AccountParamList {}
+}

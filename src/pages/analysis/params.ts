@@ -6,3 +6,8 @@ export type AnalysisParamList = {
   /** the dashboard's last filter (empty before the first one) with the distribution type */
   SaleListPage: SalesFilterData | undefined;
 };
+
+// The area's routes join the app's route list (see RouteParamRegistry).
+declare module '../../app/routes' {
+  interface RouteParamRegistry extends AnalysisParamList {}
+}

@@ -13,7 +13,7 @@ import {
 } from './commissionApi';
 import { commissionStyles, MyHeader, NoData, OrderCommissionRow, palette, TabLabel } from './commissionParts';
 import { initialQuery, textOf } from './commissionTools';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 
 const PAGE_SIZE = 10;
 

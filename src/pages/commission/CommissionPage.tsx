@@ -34,7 +34,7 @@ import {
   uploadTypeOf,
 } from './commissionTools';
 import type { DateRange } from './params';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
 
 const PAGE_SIZE = 10;

@@ -25,3 +25,8 @@ export type CommissionParamList = {
   CommissionAttachPage: { cmsId: Id; type: 1 | 2; callBack?: () => void };
   ChooseDatePage: { date: DateRange; callBack?: (date: DateRange) => void };
 };
+
+// The area's routes join the app's route list (see RouteParamRegistry).
+declare module '../../app/routes' {
+  interface RouteParamRegistry extends CommissionParamList {}
+}

@@ -10,7 +10,7 @@ import { CruiseApi, type CheckStoreTask } from './cruiseApi';
 import { statusCode, statusFilterItems } from './cruiseTools';
 import { CountItem } from './CountItem';
 import { confirm, MyHeader, NoData, PickerEx, TabLabel, palette } from './cruiseParts';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 import { TextLimits } from '../../utils/textLimits';
 
 const PAGE_SIZE = 10;

@@ -30,3 +30,8 @@ export type CruiseParamList = {
   StoreMapPage: undefined;
   DayRoutePage: undefined;
 };
+
+// The area's routes join the app's route list (see RouteParamRegistry).
+declare module '../../app/routes' {
+  interface RouteParamRegistry extends CruiseParamList {}
+}

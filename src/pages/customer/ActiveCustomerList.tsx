@@ -10,7 +10,7 @@ import { CustomerApi, type WireRecord } from './customerApi';
 import { nearEnd } from './nearEnd';
 import { customerStyles as cs, RowButton, SortToggle } from './customerParts';
 import { activityLabel, shownText } from './customerTools';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 import { RowName } from '../../components/RowName';
 
 /** The activity ranking of one sales organisation; the page gives each organisation a list of its own. */

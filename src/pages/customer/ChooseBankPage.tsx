@@ -9,7 +9,7 @@ import { CommonStyles, palette } from '../../components/theme';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { CustomerApi, type Bank } from './customerApi';
 import { CheckBox } from './onboardingParts';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 import { TextLimits } from '../../utils/textLimits';
 import { RowName } from '../../components/RowName';
 

@@ -16,7 +16,7 @@ import { CustomerApi, type WireRecord } from './customerApi';
 import { customerStyles as cs, STAR_ORANGE, Stars } from './customerParts';
 import { formatMoney, periodRange, shownText, type LevelRule, type RebatePeriod } from './customerTools';
 import { nearEnd } from './nearEnd';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 
 type Policy = { name?: string; text?: string };
 

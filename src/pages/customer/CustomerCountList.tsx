@@ -24,7 +24,7 @@ import {
   type CustomerListRow,
   type PeriodOption,
 } from './customerTools';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 import { RowName } from '../../components/RowName';
 
 const PAGE_SIZE = 10;

@@ -10,7 +10,7 @@ import { GroupApi, type QueryRecord } from '../team/teamApi';
 import { customerStyles as cs } from './customerParts';
 import { shownText, type RebatePeriod } from './customerTools';
 import { nearEnd } from './nearEnd';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 
 /** The orders counted in one rebate period. */
 export default function OrderDetailsPage({ route }: PageProps<'OrderDetailsPage'>) {

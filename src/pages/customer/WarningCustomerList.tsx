@@ -13,7 +13,7 @@ import { CustomerApi, type WireRecord } from './customerApi';
 import { nearEnd } from './nearEnd';
 import { customerStyles as cs, RowButton } from './customerParts';
 import { shownText, TREATMENT_METHODS, WARNING_LEVELS } from './customerTools';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 import { RowName } from '../../components/RowName';
 
 export interface WarningNum {

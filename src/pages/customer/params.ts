@@ -44,3 +44,8 @@ export type CustomerParamList = {
   AddCustomerPage: AddCustomerParams;
   ChooseBankPage: ChooseBankParams;
 };
+
+// The area's routes join the app's route list (see RouteParamRegistry).
+declare module '../../app/routes' {
+  interface RouteParamRegistry extends CustomerParamList {}
+}

@@ -8,7 +8,7 @@ import { nearEnd } from '../customer/nearEnd';
 import { OrderApi, type OrderCustomer } from './orderApi';
 import { shown } from './orderTools';
 import { CommonStyles, globalColor, MyHeader, NoData, orderStyles, palette } from './orderParts';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 import { TextLimits } from '../../utils/textLimits';
 import { RowName } from '../../components/RowName';
 

@@ -18,7 +18,7 @@ import {
   palette,
   PickerEx,
 } from './orderParts';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
 import { RowName } from '../../components/RowName';
 

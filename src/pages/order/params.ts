@@ -23,3 +23,8 @@ export type OrderParamList = {
     then?: 'CustomerBenefitPage';
   };
 };
+
+// The area's routes join the app's route list (see RouteParamRegistry).
+declare module '../../app/routes' {
+  interface RouteParamRegistry extends OrderParamList {}
+}

@@ -10,7 +10,7 @@ import { CheckRow } from '../../components/CheckBox';
 import { SearchRow } from '../../components/SearchRow';
 import { isChosen, toggleChosen } from './decomposition';
 import { TaskApi, type ConveyRow, type TaskCustomerLegal } from './taskApi';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 
 const PAGE_SIZE = 10;
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Global, type Id } from '../../app/global';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 import { NoData } from '../../components/NoData';
 import { globalColor, palette } from '../../components/theme';
 import { readPageList } from '../../utils/listReader';

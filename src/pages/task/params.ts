@@ -32,3 +32,8 @@ export type TaskParamList = {
       }
     | undefined;
 };
+
+// The area's routes join the app's route list (see RouteParamRegistry).
+declare module '../../app/routes' {
+  interface RouteParamRegistry extends TaskParamList {}
+}

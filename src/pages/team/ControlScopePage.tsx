@@ -7,7 +7,7 @@ import { GroupApi, type OperatorGroupMemberBusinessScope } from './teamApi';
 import { listOf, withCheck } from './teamTools';
 import { teamStyles } from './teamParts';
 import { confirm, globalColor, ManIcon, MyHeader, NoData, palette } from './ui';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 import { isTimedOut } from '../../app/http';
 import { markTeamChanged } from './teamChanges';
 import { RowName } from '../../components/RowName';

@@ -9,7 +9,7 @@ import { listOf, onlyRecords, toBinding, toggleRow, withCheck } from './teamTool
 import { CustomerRow, SearchRow, teamStyles } from './teamParts';
 import { MyFooter, MyHeader, NoData, PickerEx } from './ui';
 import type { CheckableCustomer } from './params';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 import { isTimedOut } from '../../app/http';
 import { markTeamChanged } from './teamChanges';
 

@@ -13,7 +13,7 @@ import { listOf, onlyRecords, replaceMember, sortingListTool, withCheck } from '
 import { SearchRow, teamStyles } from './teamParts';
 import { confirm, globalColor, MyHeader, NoData, palette } from './ui';
 import type { MemberEditType } from './params';
-import { listKey } from '../../components/listKey';
+import { listKey } from '../../utils/listKey';
 import { isTimedOut } from '../../app/http';
 import { takeTeamChanged } from './teamChanges';
 import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';

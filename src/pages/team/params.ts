@@ -30,3 +30,8 @@ export type TeamParamList = {
     callBack?: (customerData: CheckableCustomer[]) => void;
   };
 };
+
+// The area's routes join the app's route list (see RouteParamRegistry).
+declare module '../../app/routes' {
+  interface RouteParamRegistry extends TeamParamList {}
+}

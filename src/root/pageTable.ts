@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
-import { eagerPage, lazyPage, type LazyPage } from './lazyPage';
+import type { LazyPage } from '../app/lazyPage';
+import { eagerPage, lazyPage } from '../components/boundedPage';
 import LoginPage from '../pages/account/LoginPage';
-import { registerPreloaders } from './warmup';
-import type { RouteName } from './routes';
+import { registerPreloaders } from '../app/warmup';
+import type { RouteName } from '../app/routes';
 
 /*
  * Each area's pages come from one module, loaded when the first of them opens. On the web a module

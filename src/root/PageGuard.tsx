@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { MyHeader } from '../components/MyHeader';
 import { globalColor, palette } from '../components/theme';
-import { isPublicRoute, missingParams } from './addresses';
-import { Global } from './global';
+import { isPublicRoute, missingParams } from '../app/addresses';
+import { Global } from '../app/global';
 
 interface LayoutProps {
   route: { name: string; params?: object };

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { pageName } from './pageTable';
 import { PageGuard } from './PageGuard';
-import { routeNames, type RootStackParamList } from './routes';
+import { routeNames, type RootStackParamList } from '../app/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

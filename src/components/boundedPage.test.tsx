@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { eagerPage, lazyPage } from './lazyPage';
+import { eagerPage, lazyPage } from './boundedPage';
 
 jest.mock(
   'react-native-safe-area-context',

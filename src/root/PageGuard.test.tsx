@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Global } from './global';
+import { Global } from '../app/global';
 import { PageGuard } from './PageGuard';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../app/routes';
 import { signIn } from '../testing/kit';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,5 +1,5 @@
 import DateTimePicker, { useDefaultStyles, type DateType } from 'react-native-ui-datepicker';
-import { Utils } from '../../utils/Utils';
+import { Utils } from '../utils/Utils';
 
 function dayOf(value: DateType): string {
   if (value && typeof value === 'object' && 'toDate' in value) return Utils.formatDateTime(value.toDate());

@@ -1,6 +1,6 @@
 import DateTimePicker, { useDefaultStyles, type DateType } from 'react-native-ui-datepicker';
-import { Utils } from '../../utils/Utils';
-import { globalColor } from '../../components/theme';
+import { Utils } from '../utils/Utils';
+import { globalColor } from './theme';
 
 /** The day a calendar answer stands for, as 'YYYY-MM-DD' in local time ('' when unreadable). */
 function dayOf(value: DateType): string {

@@ -25,22 +25,22 @@ import {
   type AnyPage,
 } from '../testing/kit';
 import type { FileSystemDouble } from '../testing/fileSystemDouble';
-import { draftFiles } from './draftFiles';
-import { keyValueStore } from './keyValueStore';
-import { LocalDrafts } from './localDrafts';
-import { PatrolDrafts } from './patrolDrafts';
+import { draftFiles } from '../platform/draftFiles';
+import { keyValueStore } from '../platform/keyValueStore';
+import { LocalDrafts } from '../platform/localDrafts';
+import { PatrolDrafts } from '../platform/patrolDrafts';
 
 // The phones' own draft store: the real file code over the file system as it behaves.
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fileSystemDouble').fileSystemDouble());
-jest.mock('./secureStore', () => ({
+jest.mock('../platform/secureStore', () => ({
   secureStore: jest.requireActual('../testing/memoryStore').memoryStore(),
 }));
 // Start-up's other steps reach platform clients this file does not need.
-jest.mock('./hotUpdate', () => ({ hotUpdate: { confirmRunning: () => undefined } }));
-jest.mock('./location', () => ({
+jest.mock('../platform/hotUpdate', () => ({ hotUpdate: { confirmRunning: () => undefined } }));
+jest.mock('../platform/location', () => ({
   Location: { init: async () => undefined, setReverseGeocode: () => undefined },
 }));
-jest.mock('./objectStorage', () => ({
+jest.mock('../platform/objectStorage', () => ({
   ObjectStorage: { init: () => undefined },
   objectUrl: () => '',
 }));
