@@ -1,13 +1,12 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dustbin } from './Dustbin';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageProps } from '../app/routes';
 import { ActionSheet, type ActionSheetOptions } from '../platform/alert';
 import { pickPicture, type PictureSource } from '../platform/imagePicker';
 import { Utils } from '../utils/Utils';
-import { useScreenWidth } from './Grid';
 import { MyFooter } from './MyFooter';
 import { MyHeader } from './MyHeader';
+import { PictureGrid } from './PictureGrid';
 import type { AttachRecord } from './params';
 import { CommonStyles, palette } from './theme';
 
@@ -22,7 +21,6 @@ export default function AttachPickPage({ navigation, route }: PageProps<'AttachP
   const [attachs, setAttachs] = useState<AttachRecord[]>(() =>
     Array.isArray(attachData) ? attachData.map((a) => ({ FileName: a.FileName, FileUri: a.FileUri })) : [],
   );
-  const width = useScreenWidth() - 70;
 
   const choose = async () => {
     if (attachs.length >= picMax) {
@@ -63,30 +61,11 @@ export default function AttachPickPage({ navigation, route }: PageProps<'AttachP
           <Text style={styles.pickText}>选择上传</Text>
         </Pressable>
       </View>
-      <ScrollView contentContainerStyle={styles.list}>
-        {attachs.map((a, i) => (
-          <View
-            key={`${i}-${a.FileName}`}
-            style={[styles.picture, { width, height: Math.round((width * 2) / 3) }]}
-          >
-            <Image
-              source={{ uri: a.FileUri }}
-              style={StyleSheet.absoluteFill}
-              resizeMode="cover"
-              testID="attach-picture"
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="删除"
-              hitSlop={8}
-              onPress={() => remove(i)}
-              style={styles.bin}
-            >
-              <Dustbin />
-            </Pressable>
-          </View>
-        ))}
-      </ScrollView>
+      <PictureGrid
+        pictures={attachs.map((a) => ({ name: a.FileName, uri: a.FileUri, removeLabel: '删除' }))}
+        onRemove={remove}
+        testID="attach-picture"
+      />
       <MyFooter buttons={[{ text: '确认', onPress: confirm }]} />
     </View>
   );
@@ -98,14 +77,4 @@ const styles = StyleSheet.create({
   limit: { flex: 1, marginLeft: 8, fontSize: 13, color: palette.muted },
   pickBtn: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 4, backgroundColor: palette.orange },
   pickText: { color: palette.white, fontSize: 13 },
-  list: { alignItems: 'center', paddingVertical: 10 },
-  picture: { marginVertical: 6, backgroundColor: palette.border, borderRadius: 4, overflow: 'hidden' },
-  bin: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
-    padding: 4,
-    borderRadius: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
-  },
 });

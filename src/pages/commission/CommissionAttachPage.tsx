@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dustbin } from '../../components/Dustbin';
+import { Pressable, Text, View } from 'react-native';
 import { CommonApi, MongoDBDatabase, type SavedFile } from '../../app/commonApi';
 import type { PageProps } from '../../app/routes';
 import { isTimedOut } from '../../app/http';
-import { useScreenWidth } from '../../components/Grid';
+import { PictureGrid } from '../../components/PictureGrid';
 import { ActionSheet } from '../../platform/alert';
 import { pickPicture, type PictureSource } from '../../platform/imagePicker';
 import { PICK_MAX_SIDE_LARGE } from '../../platform/imagePickerCommon';
 import { readList } from '../../utils/listReader';
 import { Utils } from '../../utils/Utils';
 import { CommissionApi, type BillAttachRecord } from './commissionApi';
-import { commissionStyles, MyFooter, MyHeader, palette } from './commissionParts';
+import { commissionStyles, MyFooter, MyHeader } from './commissionParts';
 import { landedAfterTimeout, operatorOf, textOf } from './commissionTools';
 
 /** A picture of the invoice: its name is the time it was taken. */
@@ -29,7 +28,6 @@ export default function CommissionAttachPage({ navigation, route }: PageProps<'C
   const callBack = route.params?.callBack;
   const [attachs, setAttachs] = useState<InvoicePicture[]>([]);
   const [sending, setSending] = useState(false);
-  const width = useScreenWidth() - 70;
 
   const add = async () => {
     const index = await ActionSheet.show({
@@ -109,44 +107,12 @@ export default function CommissionAttachPage({ navigation, route }: PageProps<'C
           </Pressable>
         }
       />
-      <ScrollView contentContainerStyle={styles.list}>
-        {attachs.map((a, i) => (
-          <View
-            key={`${i}-${a.name}`}
-            style={[styles.picture, { width, height: Math.floor((width * 2) / 3) }]}
-          >
-            <Image
-              source={{ uri: a.uri }}
-              style={StyleSheet.absoluteFill}
-              resizeMode="cover"
-              testID="invoice-picture"
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={'删除' + a.name}
-              hitSlop={8}
-              onPress={() => remove(i)}
-              style={styles.bin}
-            >
-              <Dustbin />
-            </Pressable>
-          </View>
-        ))}
-      </ScrollView>
+      <PictureGrid
+        pictures={attachs.map((a) => ({ name: a.name, uri: a.uri, removeLabel: '删除' + a.name }))}
+        onRemove={remove}
+        testID="invoice-picture"
+      />
       <MyFooter buttons={[{ text: '确认', onPress: () => void submit(), disabled: sending }]} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  list: { alignItems: 'center', paddingVertical: 10 },
-  picture: { marginVertical: 6, backgroundColor: palette.border, borderRadius: 4, overflow: 'hidden' },
-  bin: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
-    padding: 4,
-    borderRadius: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
-  },
-});

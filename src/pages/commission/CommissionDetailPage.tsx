@@ -50,12 +50,12 @@ export default function CommissionDetailPage({ navigation, route }: PageProps<'C
     <View style={commissionStyles.page}>
       <MyHeader title="佣金详情" />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.card}>
-          <Text style={styles.title}>{textOf(item.branchCompanyName)}</Text>
+        <View style={commissionStyles.card}>
+          <Text style={commissionStyles.cardTitle}>{textOf(item.branchCompanyName)}</Text>
           <View style={styles.line}>
             <Text style={styles.info}>
               {'系统编号: '}
-              <Text style={styles.bold}>{textOf(item.id)}</Text>
+              <Text style={commissionStyles.bold}>{textOf(item.id)}</Text>
             </Text>
             <StatusTag status={item.status} text={item.statusStr} />
           </View>
@@ -80,7 +80,7 @@ export default function CommissionDetailPage({ navigation, route }: PageProps<'C
           <NoData />
         ) : (
           events.map((e, i) => (
-            <View key={`${i}-${textOf(e.id)}`} style={styles.card}>
+            <View key={`${i}-${textOf(e.id)}`} style={commissionStyles.card}>
               <View style={styles.line}>
                 <Text style={styles.info}>{'编号: ' + textOf(e.id)}</Text>
                 <Text style={styles.info}>{'金额: ' + textOf(e.eventDescriptionAmt)}</Text>
@@ -93,7 +93,7 @@ export default function CommissionDetailPage({ navigation, route }: PageProps<'C
         {logisticsNum ? (
           <>
             <Text style={styles.section}>物流信息</Text>
-            <View style={styles.card}>
+            <View style={commissionStyles.card}>
               <LabelItem label="物流公司:" text={textOf(cmsData?.logisticsCompanyName)} />
               <LabelItem label="物流单号:" text={logisticsNum} />
             </View>
@@ -114,19 +114,9 @@ function ViewLink({ label, onPress }: { label: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   scroll: { paddingBottom: 20 },
-  card: {
-    backgroundColor: palette.white,
-    marginHorizontal: 10,
-    marginTop: 10,
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  title: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginBottom: 4 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   linkLine: { flexDirection: 'row', alignItems: 'center' },
   info: { fontSize: 13, color: palette.label, marginVertical: 3 },
-  bold: { fontWeight: 'bold', color: palette.text },
   link: { fontSize: 13, color: globalColor, textDecorationLine: 'underline' },
   section: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginTop: 16, marginHorizontal: 12 },
 });

@@ -12,12 +12,12 @@ export default function CommissionItemDetailPage({ route }: PageProps<'Commissio
     <View style={commissionStyles.page}>
       <MyHeader title="佣金明细详情" />
       <ScrollView testID="item-detail">
-        <View style={styles.card}>
-          <Text style={styles.title}>{textOf(d.customerName)}</Text>
+        <View style={commissionStyles.card}>
+          <Text style={commissionStyles.cardTitle}>{textOf(d.customerName)}</Text>
           <View style={styles.line}>
             <Text style={styles.info}>
               {'订单编号: '}
-              <Text style={styles.bold}>{textOf(d.soMasterId)}</Text>
+              <Text style={commissionStyles.bold}>{textOf(d.soMasterId)}</Text>
             </Text>
             <Text style={styles.info}>{'客户代码: ' + textOf(d.r3CustomerCode)}</Text>
           </View>
@@ -28,7 +28,7 @@ export default function CommissionItemDetailPage({ route }: PageProps<'Commissio
           <Text style={styles.info}>{'销售范围: ' + textOf(d.organizationName)}</Text>
           <Text style={styles.info}>{'创建时间: ' + textOf(d.createdOn)}</Text>
         </View>
-        <View style={styles.card}>
+        <View style={commissionStyles.card}>
           <LabelItem label="结算价:" text={settlementPrice(d.discountedAmt, d.quantity)} />
           <LabelItem label="数量:" text={textOf(d.quantity)} />
           <LabelItem label="总金额:" text={textOf(d.discountedAmt)} />
@@ -45,18 +45,8 @@ export default function CommissionItemDetailPage({ route }: PageProps<'Commissio
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.white,
-    marginHorizontal: 10,
-    marginTop: 10,
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  title: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginBottom: 4 },
   line: { flexDirection: 'row', justifyContent: 'space-between' },
   info: { fontSize: 13, color: palette.label, marginVertical: 2 },
-  bold: { fontWeight: 'bold', color: palette.text },
   price: { color: palette.price, fontSize: 15, fontWeight: 'bold' },
   end: { textAlign: 'right', marginTop: 8 },
 });

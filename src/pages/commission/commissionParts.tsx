@@ -53,7 +53,7 @@ export const BranchRow = memo(function BranchRow({
   onItems: (item: BranchOrderCommission) => void;
 }) {
   return (
-    <View style={styles.card} testID={'branch-' + textOf(item.branchCompanyId)}>
+    <View style={commissionStyles.card} testID={'branch-' + textOf(item.branchCompanyId)}>
       <CheckRow
         checked={!!item.isCheck}
         onToggle={() => onToggle(item)}
@@ -92,12 +92,12 @@ export const CashingRow = memo(function CashingRow({
 }) {
   const events = readList(item.events);
   return (
-    <View style={styles.card} testID={'cashing-' + textOf(item.id)}>
+    <View style={commissionStyles.card} testID={'cashing-' + textOf(item.id)}>
       <RowName style={styles.title}>{textOf(item.branchCompanyName)}</RowName>
       <InfoLine>
         <Text style={styles.info}>
           {'系统编号: '}
-          <Text style={styles.bold}>{textOf(item.id)}</Text>
+          <Text style={commissionStyles.bold}>{textOf(item.id)}</Text>
         </Text>
         <StatusTag status={item.status} text={item.statusStr} />
       </InfoLine>
@@ -139,7 +139,7 @@ export const OrderCommissionRow = memo(function OrderCommissionRow({
   onDetail: (item: OrderCommission) => void;
 }) {
   return (
-    <View style={styles.card}>
+    <View style={commissionStyles.card}>
       <View style={styles.infoLine}>
         <RowName style={styles.title}>{textOf(item.customerName)}</RowName>
         <LinkButton text="详情" onPress={() => onDetail(item)} />
@@ -147,7 +147,7 @@ export const OrderCommissionRow = memo(function OrderCommissionRow({
       <InfoLine>
         <Text style={styles.info}>
           {'订单编号: '}
-          <Text style={styles.bold}>{textOf(item.soMasterId)}</Text>
+          <Text style={commissionStyles.bold}>{textOf(item.soMasterId)}</Text>
         </Text>
         <Info>{'客户代码: ' + textOf(item.r3CustomerCode)}</Info>
       </InfoLine>
@@ -172,9 +172,7 @@ export function commissionText(value: unknown, negative: boolean): string {
 export const commissionStyles = StyleSheet.create({
   page: CommonStyles.page,
   headerLink: { color: palette.white, fontSize: 14 },
-});
-
-const styles = StyleSheet.create({
+  // The white card every commission, branch and order sits on, its title and its bold values.
   card: {
     backgroundColor: palette.white,
     marginHorizontal: 10,
@@ -183,6 +181,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  cardTitle: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginBottom: 4 },
+  bold: { fontWeight: 'bold', color: palette.text },
+});
+
+const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   title: { flex: 1, fontSize: 15, fontWeight: 'bold', color: palette.text, marginBottom: 4 },
   infoLine: {
@@ -192,7 +195,6 @@ const styles = StyleSheet.create({
     minHeight: 24,
   },
   info: { fontSize: 13, color: palette.label, marginVertical: 2 },
-  bold: { fontWeight: 'bold', color: palette.text },
   price: { color: palette.price },
   tag: { borderWidth: 1, borderRadius: 3, paddingHorizontal: 6, paddingVertical: 1 },
   tagBlue: { borderColor: palette.info },

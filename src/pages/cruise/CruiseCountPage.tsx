@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AppEvents } from '../../app/events';
@@ -11,7 +11,7 @@ import { statusCode, statusFilterItems } from './cruiseTools';
 import { CountItem } from './CountItem';
 import { confirm, MyHeader, NoData, PickerEx, TabLabel, palette } from './cruiseParts';
 import { listKey } from '../../utils/listKey';
-import { TextLimits } from '../../utils/textLimits';
+import { SearchRow } from '../../components/SearchRow';
 
 const PAGE_SIZE = 10;
 
@@ -109,36 +109,22 @@ export default function CruiseCountPage() {
     <View style={styles.page}>
       <MyHeader title="巡店管理" />
       <TabLabel titles={['巡店打卡', '样机盘存']} onChange={changeTab} />
-      <View style={styles.bar}>
-        <PickerEx
-          key={`status-${tabIndex}`}
-          items={statusFilterItems(tabIndex)}
-          selectedValue={status}
-          onValueChange={(v) => changeStatus(Number(v))}
-          style={styles.picker}
-          testID="status-filter"
-        />
-        <TextInput
-          style={styles.search}
-          value={searchKey}
-          maxLength={TextLimits.search}
-          onChangeText={typeSearch}
-          placeholder="搜索门店ID、代码、名称"
-          placeholderTextColor={palette.muted}
-          returnKeyType="search"
-          onSubmitEditing={search}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="搜索"
-          onPress={search}
-          hitSlop={8}
-          style={styles.icon}
-        >
-          <View style={styles.lens} />
-          <View style={styles.handle} />
-        </Pressable>
-      </View>
+      <SearchRow
+        left={
+          <PickerEx
+            key={`status-${tabIndex}`}
+            items={statusFilterItems(tabIndex)}
+            selectedValue={status}
+            onValueChange={(v) => changeStatus(Number(v))}
+            style={styles.picker}
+            testID="status-filter"
+          />
+        }
+        value={searchKey}
+        onChangeText={typeSearch}
+        placeholder="搜索门店ID、代码、名称"
+        onSearch={search}
+      />
       <FlatList
         key={listKey(rows.length)}
         data={rows}
@@ -158,33 +144,5 @@ export default function CruiseCountPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightGrey },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    backgroundColor: palette.white,
-  },
-  picker: { width: 110, flex: 0, height: 36 },
-  search: {
-    flex: 1,
-    height: 36,
-    marginLeft: 8,
-    paddingHorizontal: 10,
-    borderRadius: 18,
-    backgroundColor: palette.lightGrey,
-    color: palette.text,
-    fontSize: 14,
-  },
-  icon: { width: 28, height: 28, marginLeft: 6, justifyContent: 'center', alignItems: 'center' },
-  lens: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: palette.muted },
-  handle: {
-    position: 'absolute',
-    right: 5,
-    bottom: 5,
-    width: 7,
-    height: 2,
-    backgroundColor: palette.muted,
-    transform: [{ rotate: '45deg' }],
-  },
+  picker: { width: 110, flex: 0, height: 36, marginRight: 8 },
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Global } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { readList } from '../../utils/listReader';
@@ -7,7 +7,7 @@ import { useLatest } from '../../utils/useLatest';
 import { CruiseApi, type StoreQuery, type StoreRecord } from './cruiseApi';
 import { CommonStyles, MyHeader, NoData, PickerEx, palette } from './cruiseParts';
 import { STATUS_COLORS } from './cruiseTools';
-import { TextLimits } from '../../utils/textLimits';
+import { SearchRow } from '../../components/SearchRow';
 
 const SEARCH_TYPES = [
   { label: '门店名称', value: 'storeName' },
@@ -65,23 +65,20 @@ export function StoreList({ getStore }: { getStore?: (store?: StoreRecord) => vo
 
   return (
     <View style={styles.fill}>
-      <View style={styles.searchBar}>
-        <PickerEx
-          items={SEARCH_TYPES.map((t) => ({ label: t.label, value: t.value }))}
-          selectedValue={searchType}
-          onValueChange={(v) => setSearchType(String(v) as SearchType)}
-          style={styles.picker}
-          testID="store-search-type"
-        />
-        <TextInput
-          style={styles.search}
-          value={searchVal}
-          maxLength={TextLimits.search}
-          onChangeText={setSearchVal}
-          placeholder="搜索"
-          placeholderTextColor={palette.muted}
-        />
-      </View>
+      <SearchRow
+        left={
+          <PickerEx
+            items={SEARCH_TYPES.map((t) => ({ label: t.label, value: t.value }))}
+            selectedValue={searchType}
+            onValueChange={(v) => setSearchType(String(v) as SearchType)}
+            style={styles.picker}
+            testID="store-search-type"
+          />
+        }
+        value={searchVal}
+        onChangeText={setSearchVal}
+        placeholder="搜索"
+      />
       <FlatList
         data={arrStores}
         keyExtractor={(item, index) => `${String(item.id)}-${index}`}
@@ -146,24 +143,7 @@ export default function CruiseStorePage({ route }: PageProps<'CruiseStorePage'>)
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    backgroundColor: palette.white,
-  },
-  picker: { width: 120, flex: 0, height: 36 },
-  search: {
-    flex: 1,
-    height: 36,
-    marginLeft: 8,
-    paddingHorizontal: 10,
-    borderRadius: 18,
-    backgroundColor: palette.lightGrey,
-    color: palette.text,
-    fontSize: 14,
-  },
+  picker: { width: 120, flex: 0, height: 36, marginRight: 8 },
   card: { marginHorizontal: 10, marginTop: 10, padding: 12, borderRadius: 8, backgroundColor: palette.white },
   name: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginBottom: 4 },
   info: { fontSize: 13, color: palette.label, marginTop: 3 },

@@ -47,6 +47,31 @@ export default function ArchivesInfoForm({
   // Read again on every change, so a field loses its mark as soon as it is filled.
   const empty = new Set(showMissing ? missingArchiveFields(r, false, nameEx) : []);
   const missing = (field: ArchiveField) => empty.has(field);
+  // A field of the record takes its value, its change and its mark from its name.
+  const field = (
+    label: string,
+    name: ArchiveField,
+    maxLength: number,
+    extra?: { required?: boolean; placeholder?: string },
+  ) => (
+    <TextRow
+      label={label}
+      value={r[name]}
+      onChange={text(name)}
+      maxLength={maxLength}
+      missing={missing(name)}
+      {...extra}
+    />
+  );
+  const choice = (label: string, name: ArchiveField, options: unknown[], labelKey: string) => (
+    <PickerRow
+      label={label}
+      items={pickerItems(options, labelKey)}
+      value={r[name]}
+      missing={missing(name)}
+      onChange={(v) => saveData({ [name]: (v ?? '') as string })}
+    />
+  );
 
   const chooseAddress = () =>
     navigation.navigate('ChooseAddressPage', {
@@ -65,64 +90,14 @@ export default function ArchivesInfoForm({
   return (
     <ScrollView keyboardShouldPersistTaps="handled" testID="archives-form">
       <View style={formStyles.block}>
-        <PickerRow
-          label="付款类型: "
-          items={pickerItems(legalTypeOption, 'name')}
-          value={r.customerLegalTypeId}
-          missing={missing('customerLegalTypeId')}
-          onChange={(v) => saveData({ customerLegalTypeId: (v ?? '') as string })}
-        />
-        <PickerRow
-          label="企业类型: "
-          items={pickerItems(companyTypeOption, 'displayValue')}
-          value={r.enterpriseType}
-          missing={missing('enterpriseType')}
-          onChange={(v) => saveData({ enterpriseType: (v ?? '') as string })}
-        />
-        <TextRow
-          label="客户名称: "
-          value={r.customerName}
-          onChange={text('customerName')}
-          maxLength={TextLimits.name}
-          missing={missing('customerName')}
-        />
-        <PickerRow
-          label="纳税人类别: "
-          items={pickerItems(taxerTypeOption, 'displayValue')}
-          value={r.taxerType}
-          missing={missing('taxerType')}
-          onChange={(v) => saveData({ taxerType: (v ?? '') as string })}
-        />
-        {isBilling(r.taxerType, nameEx) ? (
-          <TextRow
-            label="开票地址: "
-            value={r.billingAddress}
-            onChange={text('billingAddress')}
-            maxLength={TextLimits.address}
-            missing={missing('billingAddress')}
-          />
-        ) : null}
-        <TextRow
-          label="营业执照号: "
-          value={r.bisinessLicense}
-          onChange={text('bisinessLicense')}
-          maxLength={TextLimits.code}
-          missing={missing('bisinessLicense')}
-        />
-        <TextRow
-          label="税务登记号: "
-          value={r.taxnumber}
-          onChange={text('taxnumber')}
-          maxLength={TextLimits.code}
-          missing={missing('taxnumber')}
-        />
-        <TextRow
-          label="所在城市: "
-          value={r.r3City}
-          onChange={text('r3City')}
-          maxLength={TextLimits.name}
-          missing={missing('r3City')}
-        />
+        {choice('付款类型: ', 'customerLegalTypeId', legalTypeOption, 'name')}
+        {choice('企业类型: ', 'enterpriseType', companyTypeOption, 'displayValue')}
+        {field('客户名称: ', 'customerName', TextLimits.name)}
+        {choice('纳税人类别: ', 'taxerType', taxerTypeOption, 'displayValue')}
+        {isBilling(r.taxerType, nameEx) ? field('开票地址: ', 'billingAddress', TextLimits.address) : null}
+        {field('营业执照号: ', 'bisinessLicense', TextLimits.code)}
+        {field('税务登记号: ', 'taxnumber', TextLimits.code)}
+        {field('所在城市: ', 'r3City', TextLimits.name)}
         <NavRow
           label="公司地址: "
           text={String(r.street ?? '')}
@@ -131,51 +106,14 @@ export default function ArchivesInfoForm({
         />
       </View>
       <View style={formStyles.block}>
-        <TextRow
-          label="法人名称: "
-          value={r.legalPerson}
-          onChange={text('legalPerson')}
-          maxLength={TextLimits.name}
-          missing={missing('legalPerson')}
-        />
-        <TextRow
-          label="法人电话: "
-          value={r.contact}
-          onChange={text('contact')}
-          maxLength={TextLimits.code}
-          missing={missing('contact')}
-        />
-        <TextRow
-          label="身份证号: "
-          value={r.idCardNumber}
-          onChange={text('idCardNumber')}
-          maxLength={TextLimits.code}
-          missing={missing('idCardNumber')}
-        />
-        <TextRow
-          label="邮编: "
-          value={r.legalZip}
-          onChange={text('legalZip')}
-          maxLength={TextLimits.code}
-          missing={missing('legalZip')}
-        />
+        {field('法人名称: ', 'legalPerson', TextLimits.name)}
+        {field('法人电话: ', 'contact', TextLimits.code)}
+        {field('身份证号: ', 'idCardNumber', TextLimits.code)}
+        {field('邮编: ', 'legalZip', TextLimits.code)}
       </View>
       <View style={formStyles.block}>
-        <TextRow
-          label="搜索项: "
-          value={r.searchItem}
-          onChange={text('searchItem')}
-          maxLength={TextLimits.search}
-          missing={missing('searchItem')}
-          placeholder="请输入客户名称或简称"
-        />
-        <PickerRow
-          label="地区: "
-          items={pickerItems(regionOption, 'displayValue')}
-          value={r.area}
-          missing={missing('area')}
-          onChange={(v) => saveData({ area: (v ?? '') as string })}
-        />
+        {field('搜索项: ', 'searchItem', TextLimits.search, { placeholder: '请输入客户名称或简称' })}
+        {choice('地区: ', 'area', regionOption, 'displayValue')}
         <NavRow
           label="开户行: "
           text={String(r.r3BankName ?? '')}
@@ -183,22 +121,8 @@ export default function ArchivesInfoForm({
           required={bankRequired}
           missing={missing('r3BankName') || missing('r3BankId')}
         />
-        <TextRow
-          label="户主名称: "
-          value={r.accountName}
-          onChange={text('accountName')}
-          maxLength={TextLimits.name}
-          missing={missing('accountName')}
-          required={bankRequired}
-        />
-        <TextRow
-          label="户主账号: "
-          value={r.accountNo}
-          onChange={text('accountNo')}
-          maxLength={TextLimits.code}
-          missing={missing('accountNo')}
-          required={bankRequired}
-        />
+        {field('户主名称: ', 'accountName', TextLimits.name, { required: bankRequired })}
+        {field('户主账号: ', 'accountNo', TextLimits.code, { required: bankRequired })}
       </View>
       <View style={formStyles.end} />
     </ScrollView>

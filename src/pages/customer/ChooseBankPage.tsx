@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Global, sameId } from '../../app/global';
 import type { PageProps } from '../../app/routes';
+import { CheckRow } from '../../components/CheckBox';
 import { MyFooter } from '../../components/MyFooter';
 import { MyHeader } from '../../components/MyHeader';
 import { NoData } from '../../components/NoData';
 import { CommonStyles, palette } from '../../components/theme';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { CustomerApi, type Bank } from './customerApi';
-import { CheckBox } from './onboardingParts';
 import { listKey } from '../../utils/listKey';
 import { TextLimits } from '../../utils/textLimits';
 import { RowName } from '../../components/RowName';
@@ -102,23 +102,17 @@ export default function ChooseBankPage({ navigation, route }: PageProps<'ChooseB
         {...fill}
         ListEmptyComponent={list.loading ? null : <NoData />}
         renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => setSelectData(item)}
+          <CheckRow
+            checked={checked(item)}
+            onToggle={() => setSelectData(item)}
+            label={String(item.name ?? '')}
             style={[CommonStyles.item, styles.row]}
             testID={'bank-' + String(item.id)}
           >
-            <CheckBox
-              checked={checked(item)}
-              onPress={() => setSelectData(item)}
-              accessibilityLabel={String(item.name ?? '')}
-            />
-            <View style={styles.text}>
-              <RowName style={styles.name}>{item.name}</RowName>
-              <Text style={styles.info}>{'银行代码: ' + String(item.bankR3Code ?? '')}</Text>
-              <Text style={styles.info}>{'银行地址: ' + String(item.address ?? '')}</Text>
-            </View>
-          </Pressable>
+            <RowName style={styles.name}>{item.name}</RowName>
+            <Text style={styles.info}>{'银行代码: ' + String(item.bankR3Code ?? '')}</Text>
+            <Text style={styles.info}>{'银行地址: ' + String(item.address ?? '')}</Text>
+          </CheckRow>
         )}
       />
       <MyFooter buttons={[{ text: '确认', onPress: confirm }]} />
@@ -142,7 +136,6 @@ const styles = StyleSheet.create({
   buttonText: { color: palette.white, fontSize: 14 },
   list: { flex: 1, marginTop: 8 },
   row: { alignItems: 'flex-start', paddingVertical: 8 },
-  text: { flex: 1 },
   name: { fontSize: 15, color: palette.text },
   info: { marginTop: 3, fontSize: 13, color: palette.muted },
 });

@@ -63,17 +63,21 @@ export default function SalesAreaForm(props: SalesAreaFormProps) {
   };
 
   // Each tap changes the page's latest groups, so two taps before a redraw both count.
-  const toggleGroup = (gi: number) =>
+  const changeGroup = (gi: number, change: (group: ScopeGroup) => ScopeGroup) =>
     setStateData((o) => ({
-      salesAreaOption: o.salesAreaOption.map((g, i) => (i === gi ? { ...g, open: !g.open } : g)),
+      salesAreaOption: o.salesAreaOption.map((g, i) => (i === gi ? change(g) : g)),
+    }));
+  const toggleGroup = (gi: number) => changeGroup(gi, (g) => ({ ...g, open: !g.open }));
+  const toggleScope = (gi: number, si: number) =>
+    changeGroup(gi, (g) => ({
+      ...g,
+      arr: g.arr.map((s, j) => (j === si ? { ...s, checked: !s.checked } : s)),
     }));
 
-  const toggleScope = (gi: number, si: number) =>
-    setStateData((o) => ({
-      salesAreaOption: o.salesAreaOption.map((g, i) =>
-        i === gi ? { ...g, arr: g.arr.map((s, j) => (j === si ? { ...s, checked: !s.checked } : s)) } : g,
-      ),
-    }));
+  // A picker of the form that only writes its field.
+  const choice = (label: string, options: unknown[], labelKey: string, field: keyof SalesAreaInfo) => (
+    <PickerRow label={label} items={pickerItems(options, labelKey)} value={r[field]} onChange={pick(field)} />
+  );
 
   const channelChosen = r.r3ManagerSalesChannelId !== '' && r.r3ManagerSalesChannelId !== undefined;
 
@@ -91,48 +95,18 @@ export default function SalesAreaForm(props: SalesAreaFormProps) {
         {channelChosen ? (
           <>
             <TextRow label="渠道类别: " value={r.r3SalesChanneName} editable={false} />
-            <PickerRow
-              label="客户类别: "
-              items={pickerItems(props.customerChannelOption, 'channelName')}
-              value={r.r3SalesSecondChannelId}
-              onChange={pick('r3SalesSecondChannelId')}
-            />
+            {choice('客户类别: ', props.customerChannelOption, 'channelName', 'r3SalesSecondChannelId')}
           </>
         ) : null}
-        <PickerRow
-          label="价格类型: "
-          items={pickerItems(props.priceTypeOption, 'displayValue')}
-          value={r.priceTypeId}
-          onChange={pick('priceTypeId')}
-        />
-        <PickerRow
-          label="直销/分销: "
-          items={pickerItems(props.salesTypeOption, 'displayValue')}
-          value={r.salesTypeId}
-          onChange={pick('salesTypeId')}
-        />
+        {choice('价格类型: ', props.priceTypeOption, 'displayValue', 'priceTypeId')}
+        {choice('直销/分销: ', props.salesTypeOption, 'displayValue', 'salesTypeId')}
       </View>
       <SectionTitle title="销售组织" />
       <View style={formStyles.block}>
         <TextRow label="销售组织: " value={r.organizationName} editable={false} />
-        <PickerRow
-          label="经销方式: "
-          items={pickerItems(props.distributionTypeOption, 'displayValue')}
-          value={r.distributionTypeId}
-          onChange={pick('distributionTypeId')}
-        />
-        <PickerRow
-          label="预约发货: "
-          items={pickerItems(props.bookingDeliveryOption, 'name')}
-          value={r.bookingDelivery}
-          onChange={pick('bookingDelivery')}
-        />
-        <PickerRow
-          label="市场级别: "
-          items={pickerItems(props.marketLevelOption, 'displayValue')}
-          value={r.marketLevelId}
-          onChange={pick('marketLevelId')}
-        />
+        {choice('经销方式: ', props.distributionTypeOption, 'displayValue', 'distributionTypeId')}
+        {choice('预约发货: ', props.bookingDeliveryOption, 'name', 'bookingDelivery')}
+        {choice('市场级别: ', props.marketLevelOption, 'displayValue', 'marketLevelId')}
       </View>
       <SectionTitle title="销售范围" note="(请选择需扩展的分销渠道并选择)" />
       <View style={formStyles.block}>

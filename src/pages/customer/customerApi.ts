@@ -1,84 +1,33 @@
-import { AppConfig } from '../../app/config';
 import { Http, buildQuery, type Envelope, type UploadFile } from '../../app/http';
 import type { Id } from '../../app/global';
+import { serviceUrl as url, withQuery } from '../../utils/serviceUrl';
+import { GroupApi, type CreditRecord, type GroupOrganization, type PagedData, type PageQuery } from '../team/teamApi';
+
+// The customer operations that share a path with the group service are the group service's own.
+export type {
+  AppListQuery,
+  CreditRecord,
+  CustomerLegalOrgQuery,
+  CustomerListQuery,
+  CustomerOrgQuery,
+  CustomerScopeRecord,
+  OrderDetailListQuery,
+  PagedData,
+  PageQuery,
+  RabateAmountQuery,
+} from '../team/teamApi';
 
 /** A record the pages read loosely: the gateway's keys, letter for letter. */
 export type WireRecord = Record<string, unknown>;
 
-export interface PagedData<T> {
-  list: T[];
-  total?: number;
-  [key: string]: unknown;
-}
-
-export interface PageQuery {
-  pageIndex: number;
-  pageSize: number;
-}
-
-/** A sales organisation of the current group; entries with `auditStatus` 0 are never offered. */
-export interface SalesOrganization {
-  vexoOrganizationId: Id;
-  vexoOrganizationName: string;
-  auditStatus?: number;
-  [key: string]: unknown;
-}
-
-/** One customer in the scope of a group, as the customer lists send it. */
-export interface CustomerScopeRecord {
-  id?: Id;
-  vexoCustomerId?: Id;
-  vexoCustomerName?: string;
-  vexoCustomerCode?: string;
-  vexoOrganizationId?: Id;
-  vexoOrganizationName?: string;
-  [key: string]: unknown;
-}
-
-export interface CustomerListQuery extends PageQuery {
-  operatorGroupId: Id | undefined;
-  vexoOrganizationId: Id | undefined;
-  searchText?: string;
-  status?: unknown;
-  sort?: unknown;
-  beginTime?: string;
-  endTime?: string;
-}
-
-export interface CustomerOrgQuery {
-  customerId: Id;
-  organizationId: Id;
-}
-
-export interface CustomerLegalOrgQuery {
-  customerLegalId: Id;
-  organizationId: Id;
-}
+/** A sales organisation of the current group, as `useGroupIdGetOriginzition` lists it. */
+export type SalesOrganization = GroupOrganization;
 
 /** One element of the array bodies of the batch queries. */
 export interface CustomerEntityRecord {
   customerId: Id;
   organizationId: Id;
   entityState?: unknown;
-}
-
-export interface CreditRecord {
-  customerId?: Id;
-  aivableMoney?: number | string | null;
-  [key: string]: unknown;
-}
-
-export interface RabateAmountQuery extends CustomerLegalOrgQuery {
-  isLevel?: unknown;
-}
-
-export interface AppListQuery extends PageQuery, CustomerLegalOrgQuery {
-  accountFlag?: unknown;
-}
-
-export interface OrderDetailListQuery extends PageQuery, CustomerLegalOrgQuery {
-  createdOnStart?: string;
-  createdOnEnd?: string;
 }
 
 export interface DictionaryQuery {
@@ -206,60 +155,22 @@ export interface HandleWorkFlowQuery {
   type: unknown;
 }
 
-const url = (path: string) => AppConfig.serviceAddr + path;
-
-/** Fills the query part of a path from the record's fields of those names, in the path's order. */
-function withQuery(path: string, record: object, names: readonly string[]): string {
-  const source = record as Record<string, unknown>;
-  const params: Record<string, unknown> = {};
-  for (const name of names) params[name] = source[name];
-  return buildQuery(url(path), params);
-}
-
 /** Every customer operation of the gateway: thin calls that hand back the envelope. */
 export const CustomerApi = {
-  getCustomerList(record: CustomerListQuery): Promise<Envelope<PagedData<CustomerScopeRecord>>> {
-    return Http.post(url('customer/api/OperatorGroupCustomerScope/QueryByPage'), record);
-  },
-  getCustomerDetail(record: CustomerOrgQuery): Promise<Envelope<WireRecord>> {
-    return Http.post(
-      withQuery('readbasic/api/CustomerLegal/GetCustomerDetail', record, ['customerId', 'organizationId']),
-      record,
-    );
-  },
-  getCustomerAvailableRebateAmt(record: CustomerLegalOrgQuery): Promise<Envelope<unknown>> {
-    return Http.post(url('readorder/api/R3Rebate/GetCustomerAvailableRebateAmt'), record);
-  },
-  getCustomerCreditOperator(record: CustomerOrgQuery): Promise<Envelope<CreditRecord[]>> {
-    return Http.get(url('readorder/api/OfcCredit/GetCustomerCreditOperator'), { ...record });
-  },
+  getCustomerList: GroupApi.getCustomerList,
+  getCustomerDetail: GroupApi.getCustomerDetail,
+  getCustomerAvailableRebateAmt: GroupApi.getCustomerAvailableRebateAmt,
+  getCustomerCreditOperator: GroupApi.getCustomerCreditOperator,
   getBatchCustomerCreditOperator(records: CustomerEntityRecord[]): Promise<Envelope<CreditRecord[]>> {
     return Http.post(url('readorder/api/OfcCredit/GetBatchCustomerCreditOperator'), records);
   },
-  getStoreOrgsDetail(record: { storeId: Id }): Promise<Envelope<WireRecord>> {
-    return Http.get(url('readbasic/api/Operator/GetStoreOrgsDetail'), { ...record });
-  },
-  getRabateAmount(record: RabateAmountQuery): Promise<Envelope<unknown>> {
-    return Http.post(url('readorder/api/CustomerOrderRight/GetRabateAmount'), record);
-  },
-  getAllRules(record: { organizationId: Id }): Promise<Envelope<WireRecord[]>> {
-    return Http.get(url('readorder/api/CustomerLevelStandard/Select'), { ...record });
-  },
-  getLevelInfo(record: WireRecord): Promise<Envelope<unknown>> {
-    return Http.post(url('readorder/api/CustomerLevel/GetInfo'), record);
-  },
-  getInterestsList(record: CustomerLegalOrgQuery): Promise<Envelope<WireRecord>> {
-    return Http.post(
-      withQuery('readorder/api/RightPolicy/Select', record, ['organizationId', 'customerLegalId']),
-      record,
-    );
-  },
-  getAppList(record: AppListQuery): Promise<Envelope<PagedData<WireRecord>>> {
-    return Http.post(url('readorder/api/CustomerOrderRight/GetAppList'), record);
-  },
-  getOrderDetailList(record: OrderDetailListQuery): Promise<Envelope<PagedData<WireRecord>>> {
-    return Http.post(url('readorder/api/CustomerOrderRight/Details'), record);
-  },
+  getStoreOrgsDetail: GroupApi.getStoreOrgsDetail,
+  getRabateAmount: GroupApi.getRabateAmount,
+  getAllRules: GroupApi.getAllRules,
+  getLevelInfo: GroupApi.getLevelInfo,
+  getInterestsList: GroupApi.getInterestsList,
+  getAppList: GroupApi.getAppList,
+  getOrderDetailList: GroupApi.getOrderDetailList,
   getOrganization(record: { departmentId: Id }): Promise<Envelope<{ id: Id; name: string }>> {
     return Http.get(url('readadmin/api/Organization/GetHeadCompanyByDepartmentId'), { ...record });
   },
@@ -352,12 +263,7 @@ export const CustomerApi = {
       record,
     );
   },
-  useGroupIdGetOriginzition(record: {
-    operatorGroupId: Id | undefined;
-    status?: unknown;
-  }): Promise<Envelope<SalesOrganization[]>> {
-    return Http.post(url('customer/api/OperatorGroupBusinessScope/Query'), record);
-  },
+  useGroupIdGetOriginzition: GroupApi.getOrgnazitionList,
   getBankById(record: { r3BankId: Id }): Promise<Envelope<{ name?: string; [key: string]: unknown }>> {
     return Http.get(url('readbasic/api/Operator/GetBankById'), { ...record });
   },

@@ -150,29 +150,6 @@ export function SectionTitle({ title, note }: { title: string; note?: string }) 
   );
 }
 
-export function CheckBox({
-  checked,
-  onPress,
-  accessibilityLabel,
-}: {
-  checked: boolean;
-  onPress: () => void;
-  accessibilityLabel?: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      hitSlop={8}
-      style={[styles.box, checked && styles.boxChecked]}
-    >
-      {checked ? <Text style={styles.tick}>✓</Text> : null}
-    </Pressable>
-  );
-}
-
 /** The page's tab strip: it shows the page's tab and reports every tap, the shown tab's too. */
 export function TabStrip({
   titles,
@@ -231,18 +208,6 @@ const styles = StyleSheet.create({
   },
   sectionText: { fontSize: 15, fontWeight: 'bold', color: palette.text },
   note: { marginLeft: 6, fontSize: 12, color: palette.muted },
-  box: {
-    width: 18,
-    height: 18,
-    borderWidth: 1,
-    borderColor: palette.chevron,
-    borderRadius: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 8,
-  },
-  boxChecked: { backgroundColor: globalColor, borderColor: globalColor },
-  tick: { color: palette.white, fontSize: 12, lineHeight: 14 },
   tabs: { flexDirection: 'row', height: 42, backgroundColor: palette.white },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 15, color: palette.muted },

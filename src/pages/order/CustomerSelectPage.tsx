@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Global, type Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { readList } from '../../utils/listReader';
@@ -7,9 +7,9 @@ import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { nearEnd } from '../customer/nearEnd';
 import { OrderApi, type OrderCustomer } from './orderApi';
 import { shown } from './orderTools';
-import { CommonStyles, globalColor, MyHeader, NoData, orderStyles, palette } from './orderParts';
+import { CommonStyles, MyHeader, NoData, orderStyles, palette } from './orderParts';
 import { listKey } from '../../utils/listKey';
-import { TextLimits } from '../../utils/textLimits';
+import { SearchRow } from '../../components/SearchRow';
 import { RowName } from '../../components/RowName';
 
 const PAGE_SIZE = 15;
@@ -81,21 +81,13 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
   return (
     <View style={orderStyles.page}>
       <MyHeader title="客户选择" />
-      <View style={styles.searchRow}>
-        <TextInput
-          style={styles.input}
-          value={keyWord}
-          maxLength={TextLimits.search}
-          onChangeText={setKeyWord}
-          placeholder="名称模糊查询"
-          placeholderTextColor={palette.muted}
-          returnKeyType="search"
-          onSubmitEditing={search}
-        />
-        <Pressable accessibilityRole="button" onPress={search} style={styles.button}>
-          <Text style={styles.buttonText}>查询</Text>
-        </Pressable>
-      </View>
+      <SearchRow
+        value={keyWord}
+        onChangeText={setKeyWord}
+        placeholder="名称模糊查询"
+        onSearch={search}
+        buttonText="查询"
+      />
       <FlatList
         testID="customer-list"
         key={listKey(rows.length)}
@@ -133,30 +125,6 @@ const CustomerRow = memo(function CustomerRow({
 });
 
 const styles = StyleSheet.create({
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  input: {
-    flex: 1,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: palette.lightGrey,
-    paddingHorizontal: 14,
-    fontSize: 14,
-  },
-  button: {
-    marginLeft: 10,
-    height: 34,
-    paddingHorizontal: 16,
-    borderRadius: 17,
-    backgroundColor: globalColor,
-    justifyContent: 'center',
-  },
-  buttonText: { color: palette.white, fontSize: 14 },
   row: { ...CommonStyles.item, flexDirection: 'column', alignItems: 'flex-start', paddingVertical: 10 },
   name: { fontSize: 15, color: palette.text },
   code: { fontSize: 13, color: palette.label, marginTop: 4 },

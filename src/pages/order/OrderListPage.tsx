@@ -19,6 +19,7 @@ import {
   PickerEx,
 } from './orderParts';
 import { listKey } from '../../utils/listKey';
+import { SearchIcon } from '../../components/SearchRow';
 import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
 import { RowName } from '../../components/RowName';
 
@@ -150,8 +151,7 @@ function OrderListPageContent({ navigation }: PageProps<'OrderListPage'>) {
             hitSlop={8}
             style={orderStyles.headerIcon}
           >
-            <View style={styles.lens} />
-            <View style={styles.handle} />
+            <SearchIcon color={palette.white} />
           </Pressable>
         }
       />
@@ -251,16 +251,6 @@ const OrderRow = memo(function OrderRow({
 });
 
 const styles = StyleSheet.create({
-  lens: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: palette.white },
-  handle: {
-    position: 'absolute',
-    width: 7,
-    height: 2,
-    backgroundColor: palette.white,
-    right: 6,
-    bottom: 8,
-    transform: [{ rotate: '45deg' }],
-  },
   orgBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: globalColor, paddingHorizontal: 12 },
   orgLabel: { color: palette.white, fontSize: 14 },
   orgPicker: { flex: 1 },

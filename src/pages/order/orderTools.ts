@@ -67,6 +67,18 @@ export function getQuickKey(
   return 3;
 }
 
+/** The filters of the query form, all cleared. */
+const NO_FILTERS = {
+  id: '',
+  orderTypeGroupId: '',
+  customerLegalId: '',
+  customerLegalName: '',
+  status: '',
+  orderFrom: '',
+  isSendTovel: '',
+  logisticStatus: '',
+} as const satisfies Partial<OrderQuery>;
+
 /** The query a list starts with: this month up to today, no filter, no organisation yet. */
 export function initialQuery(now: Date = new Date()): OrderQuery {
   const { today, monthStart } = quickDates(now);
@@ -75,14 +87,7 @@ export function initialQuery(now: Date = new Date()): OrderQuery {
     pageSize: 10,
     isOperatorAdmin: true,
     isQueryProductQuantity: true,
-    id: '',
-    orderTypeGroupId: '',
-    customerLegalId: '',
-    customerLegalName: '',
-    status: '',
-    orderFrom: '',
-    isSendTovel: '',
-    logisticStatus: '',
+    ...NO_FILTERS,
     organizationId: '',
     createdOnStart: monthStart,
     createdOnEnd: today,
@@ -94,14 +99,7 @@ export function resetQuery(query: OrderQuery, now: Date = new Date()): OrderQuer
   const { today, monthStart } = quickDates(now);
   return {
     ...query,
-    id: '',
-    orderTypeGroupId: '',
-    customerLegalId: '',
-    customerLegalName: '',
-    status: '',
-    orderFrom: '',
-    isSendTovel: '',
-    logisticStatus: '',
+    ...NO_FILTERS,
     createdOnStart: monthStart,
     createdOnEnd: today,
   };

@@ -5,12 +5,11 @@ import { Utils } from '../../utils/Utils';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { GroupApi, type OperatorGroupMemberBusinessScope } from './teamApi';
 import { listOf, withCheck } from './teamTools';
-import { teamStyles } from './teamParts';
+import { CustomerLines, teamStyles } from './teamParts';
 import { confirm, globalColor, ManIcon, MyHeader, NoData, palette } from './ui';
 import { listKey } from '../../utils/listKey';
 import { isTimedOut } from '../../app/http';
 import { markTeamChanged } from './teamChanges';
-import { RowName } from '../../components/RowName';
 
 /** The customers a member controls: detail, bind more, unbind and hand over. */
 export default function ControlScopePage({ navigation, route }: PageProps<'ControlScopePage'>) {
@@ -61,12 +60,9 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
     });
 
   const renderItem = ({ item }: { item: OperatorGroupMemberBusinessScope }) => (
-    <View style={styles.row}>
+    <View style={teamStyles.customerRow}>
       <View style={styles.text}>
-        <RowName style={styles.name}>{item.vexoCustomerName}</RowName>
-        <Text style={styles.info}>客户编码: {item.vexoCustomerId}</Text>
-        <Text style={styles.info}>客户代码: {item.vexoCustomerCode}</Text>
-        <Text style={styles.info}>销售范围: {item.vexoOrganizationName}</Text>
+        <CustomerLines row={item} />
       </View>
       <View style={styles.buttons}>
         <Pressable
@@ -141,17 +137,8 @@ const styles = StyleSheet.create({
   },
   bandName: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginLeft: 8 },
   bandPhone: { fontSize: 14, color: palette.label, marginLeft: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginBottom: 1,
-  },
+
   text: { flex: 1 },
-  name: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginBottom: 4 },
-  info: { fontSize: 13, color: palette.label, marginTop: 2 },
   buttons: { alignItems: 'flex-end' },
   btn: {
     borderWidth: 1,

@@ -1,6 +1,6 @@
-import { AppConfig } from '../../app/config';
-import { Http, buildQuery, type Envelope } from '../../app/http';
+import { Http, type Envelope } from '../../app/http';
 import type { Id } from '../../app/global';
+import { serviceUrl as url, withQuery } from '../../utils/serviceUrl';
 
 /** One member of an operator group, as the member list sends it. */
 export interface OperatorGroupMember {
@@ -31,6 +31,9 @@ export interface OperatorGroupCustomerScope {
   [key: string]: unknown;
 }
 
+/** One customer in the scope of a group, as the customer lists send it. */
+export type CustomerScopeRecord = Partial<OperatorGroupCustomerScope>;
+
 /** A member-to-customer binding, as `getCustomerByGroupMemberId` lists it. */
 export interface OperatorGroupMemberBusinessScope extends OperatorGroupCustomerScope {
   status?: number;
@@ -48,10 +51,11 @@ export interface BindingRecord {
   vexoCustomerCode?: string;
 }
 
-/** A sales organisation of the group. */
+/** A sales organisation of the group; entries with `auditStatus` 0 are never offered. */
 export interface GroupOrganization {
   vexoOrganizationId: Id;
   vexoOrganizationName: string;
+  auditStatus?: number;
   [key: string]: unknown;
 }
 
@@ -89,12 +93,24 @@ export interface NotAssignCustomerQuery extends PageQuery {
   vexoOrganizationName: string;
 }
 
-export interface OrganizationQuery extends PageQuery {
+/** The team pages ask by page; the customer and order filters ask for the active ones (`status`). */
+export interface OrganizationQuery extends Partial<PageQuery> {
   operatorGroupId: Id | undefined;
+  status?: unknown;
 }
 
 export interface MemberCustomerQuery extends PageQuery {
   operatorGroupMemberId: Id;
+}
+
+export interface CustomerListQuery extends PageQuery {
+  operatorGroupId: Id | undefined;
+  vexoOrganizationId: Id | undefined;
+  searchText?: string;
+  status?: unknown;
+  sort?: unknown;
+  beginTime?: string;
+  endTime?: string;
 }
 
 export interface CustomerOrgQuery {
@@ -102,41 +118,31 @@ export interface CustomerOrgQuery {
   organizationId: Id;
 }
 
-export interface RabateAmountQuery {
+export interface CustomerLegalOrgQuery {
   customerLegalId: Id;
   organizationId: Id;
+}
+
+export interface CreditRecord {
+  customerId?: Id;
+  aivableMoney?: number | string | null;
+  [key: string]: unknown;
+}
+
+export interface RabateAmountQuery extends CustomerLegalOrgQuery {
   isLevel?: unknown;
 }
 
-export interface InterestsQuery {
-  organizationId: Id;
-  customerLegalId: Id;
-}
-
-export interface AppListQuery extends PageQuery {
+export interface AppListQuery extends PageQuery, CustomerLegalOrgQuery {
   accountFlag?: unknown;
-  organizationId: Id;
-  customerLegalId: Id;
 }
 
-export interface OrderDetailListQuery extends PageQuery {
-  customerLegalId: Id;
+export interface OrderDetailListQuery extends PageQuery, CustomerLegalOrgQuery {
   createdOnStart?: string;
   createdOnEnd?: string;
-  organizationId: Id;
 }
 
 export type QueryRecord = Record<string, unknown>;
-
-const url = (path: string) => AppConfig.serviceAddr + path;
-
-/** Fills the query part of a path from the record's fields of those names, in the path's order. */
-function withQuery(path: string, record: object, names: readonly string[]): string {
-  const source = record as Record<string, unknown>;
-  const params: Record<string, unknown> = {};
-  for (const name of names) params[name] = source[name];
-  return buildQuery(url(path), params);
-}
 
 /** Operator groups, their members, member-to-customer bindings and group customers. */
 export const GroupApi = {
@@ -206,7 +212,7 @@ export const GroupApi = {
     return Http.post(url('customer/api/OperatorGroupMemberBusinessScope/GetCustomerByGroupMemberId'), record);
   },
 
-  getCustomerList(record: QueryRecord): Promise<Envelope<PagedData<QueryRecord>>> {
+  getCustomerList(record: CustomerListQuery): Promise<Envelope<PagedData<CustomerScopeRecord>>> {
     return Http.post(url('customer/api/OperatorGroupCustomerScope/QueryByPage'), record);
   },
 
@@ -217,11 +223,11 @@ export const GroupApi = {
     );
   },
 
-  getCustomerAvailableRebateAmt(record: QueryRecord): Promise<Envelope<unknown>> {
+  getCustomerAvailableRebateAmt(record: CustomerLegalOrgQuery): Promise<Envelope<unknown>> {
     return Http.post(url('readorder/api/R3Rebate/GetCustomerAvailableRebateAmt'), record);
   },
 
-  getCustomerCreditOperator(record: CustomerOrgQuery): Promise<Envelope<QueryRecord[]>> {
+  getCustomerCreditOperator(record: CustomerOrgQuery): Promise<Envelope<CreditRecord[]>> {
     return Http.get(url('readorder/api/OfcCredit/GetCustomerCreditOperator'), {
       customerId: record.customerId,
       organizationId: record.organizationId,
@@ -246,7 +252,7 @@ export const GroupApi = {
     return Http.post(url('readorder/api/CustomerLevel/GetInfo'), record);
   },
 
-  getInterestsList(record: InterestsQuery): Promise<Envelope<QueryRecord>> {
+  getInterestsList(record: CustomerLegalOrgQuery): Promise<Envelope<QueryRecord>> {
     return Http.post(
       withQuery('readorder/api/RightPolicy/Select', record, ['organizationId', 'customerLegalId']),
       record,

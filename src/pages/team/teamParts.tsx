@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { CheckRow } from '../../components/CheckBox';
+import { RowName } from '../../components/RowName';
 import { CommonStyles, globalColor, palette } from './ui';
 import type { CheckableCustomer } from './params';
+import type { CustomerScopeRecord } from './teamApi';
 
 // The check box and the search row are shared with other areas' pages.
 export { CheckBox } from '../../components/CheckBox';
@@ -14,15 +16,22 @@ export function CustomerRow({ row, onToggle }: { row: CheckableCustomer; onToggl
       checked={row.isCheck}
       onToggle={onToggle}
       label={String(row.vexoCustomerName ?? '')}
-      style={styles.customerRow}
+      style={teamStyles.customerRow}
     >
-      <Text style={styles.name} numberOfLines={2}>
-        {row.vexoCustomerName}
-      </Text>
+      <CustomerLines row={row} />
+    </CheckRow>
+  );
+}
+
+/** A group customer's name, codes and sales organisation, as the team's customer lists show them. */
+export function CustomerLines({ row }: { row: CustomerScopeRecord }) {
+  return (
+    <>
+      <RowName style={styles.name}>{row.vexoCustomerName}</RowName>
       <Text style={styles.info}>客户编码: {row.vexoCustomerId}</Text>
       <Text style={styles.info}>客户代码: {row.vexoCustomerCode}</Text>
       <Text style={styles.info}>销售范围: {row.vexoOrganizationName}</Text>
-    </CheckRow>
+    </>
   );
 }
 
@@ -54,9 +63,7 @@ export const teamStyles = StyleSheet.create({
   headerLink: { color: palette.white, fontSize: 14 },
   // The header's right slot is a sixth of the bar; a longer action may reach into the title side.
   headerLinkWide: { color: palette.white, fontSize: 14, minWidth: 72, textAlign: 'right' },
-});
-
-const styles = StyleSheet.create({
+  // A white row of a customer list, one hairline apart from the next.
   customerRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -65,6 +72,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 1,
   },
+});
+
+const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginBottom: 4 },
   info: { fontSize: 13, color: palette.label, marginTop: 2 },
   disabled: { opacity: 0.6 },
