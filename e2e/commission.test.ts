@@ -4,19 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { qrClip } from './fakeCamera';
-import { chromium, type Browser, type Locator, type Page, type Request } from 'playwright-core';
+import { type Browser, type Page, type Request } from 'playwright-core';
 import { ROOT } from '../gateway/src/settings';
-import { DEMO_PASSWORD, DEMO_USERS, findChromium, startApp, type App } from './harness';
+import { DEMO_PASSWORD, DEMO_USERS, startApp, type App } from './harness';
+import { shown, text, shooter, cameraBrowser } from './ui';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '';
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/commission-${name}.png` });
-};
-
-/** What is on screen: pages further down the stack stay in the document, hidden. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, t: string | RegExp) =>
-  shown(typeof t === 'string' ? page.getByText(t, { exact: true }) : page.getByText(t));
+const shot = shooter('commission');
 
 const LIST = 'CommissionCashing/GetCommissionCashingList';
 const GROUP = 1; // 张伟's current group
@@ -79,18 +72,7 @@ describe('commission cash-out in the browser', () => {
       addOld.run(`TXOLD${i}`, GROUP, org, 100 + i, `${day} 10:00:00`, `${day} 12:00:00`);
     }
     // One browser for the whole walk, whose camera shows the tracking number's code.
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${clip}`,
-      ],
-    });
+    browser = await cameraBrowser(clip);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
