@@ -26,6 +26,7 @@ import {
   type AnyPage,
 } from '../../testing/kit';
 import AddCustomerPage from './AddCustomerPage';
+import { businessScope as scope } from './testRows';
 
 jest.mock('../../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 // The environment mark decides the dictionary and attachment ids; tests switch it per case.
@@ -83,16 +84,6 @@ const DICTS: Record<string, { id: number; displayValue: string }[]> = {
   DistributionType: [{ id: 701, displayValue: '经销' }],
   MarketLevel: [{ id: 801, displayValue: '一级市场' }],
 };
-
-export const scope = (id: number, r3Code: string, name: string, group: string) => ({
-  id,
-  r3Code,
-  name,
-  r3DistributionId: Number(r3Code),
-  productGroupId: id * 10,
-  productGroupR3Code: '0' + id,
-  productGroupR3Name: group,
-});
 
 /** Every upload that reached the fake gateway: the file part names of each request. */
 export const uploads: string[][] = [];
