@@ -6,7 +6,7 @@ import path from 'node:path';
 import { qrClip } from './fakeCamera';
 import { type Browser, type Page, type Request } from 'playwright-core';
 import { ROOT } from '../gateway/src/settings';
-import { DEMO_PASSWORD, DEMO_USERS, startApp, type App } from './harness';
+import { DEMO_PASSWORD, DEMO_USERS, startApp, wheelUntil, type App } from './harness';
 import { shown, text, shooter, cameraBrowser } from './ui';
 
 const shot = shooter('commission');
@@ -162,16 +162,12 @@ describe('commission cash-out in the browser', () => {
     ).n;
     assert.ok(total > 20, `the group has more than two pages of applications (${total})`);
     const cards = shown(page.locator('[data-testid^="cashing-"]'));
-    const box = await shown(page.getByTestId('applied-list')).boundingBox();
-    assert.ok(box);
+    const list = shown(page.getByTestId('applied-list'));
+    assert.ok(await list.boundingBox());
     await page.waitForTimeout(1000);
     // Only scrolling reaches the last page.
     assert.ok(!listBodies.some((b) => b.pageIndex === 3), 'no third page before scrolling');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 100 && (await cards.count()) < total; i++) {
-      await page.mouse.wheel(0, 500);
-      await page.waitForTimeout(100);
-    }
+    await wheelUntil(page, list, async () => (await cards.count()) >= total, 100);
     // Every application once; the short last page ends the paging.
     const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     assert.equal(ids.length, total);

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { startApp, signIn, DEMO_USERS, type App } from './harness';
+import { startApp, signIn, wheelUntil, DEMO_USERS, type App } from './harness';
 import { shown, text, back, shooter, onTop, tapOnTop } from './ui';
 
 const shot = shooter('customer');
@@ -204,17 +204,6 @@ function recordBodies(page: Page, path: string): Record<string, unknown>[] {
   return bodies;
 }
 
-/** Turns the mouse wheel over the list until `done`, as a user scrolls down. */
-async function wheelUntil(page: Page, testId: string, done: () => Promise<boolean>): Promise<void> {
-  const box = await shown(page.getByTestId(testId)).boundingBox();
-  assert.ok(box, `the list ${testId} is on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 80 && !(await done()); i++) {
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(100);
-  }
-}
-
 describe('a leader of larger teams in the browser', () => {
   let app: App;
   let page: Page;
@@ -271,7 +260,14 @@ describe('a leader of larger teams in the browser', () => {
       listBodies.map((b) => b.pageIndex),
       [1],
     );
-    await wheelUntil(page, 'customers', async () => (await rows.count()) >= all.length);
+    assert.ok(
+      await wheelUntil(
+        page,
+        shown(page.getByTestId('customers')),
+        async () => (await rows.count()) >= all.length,
+        80,
+      ),
+    );
     const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     assert.deepEqual([...ids].sort(), all.map((id) => 'customer-' + id).sort());
     const pages = listBodies.map((b) => b.pageIndex);
@@ -288,7 +284,14 @@ describe('a leader of larger teams in the browser', () => {
       activityBodies.map((b) => b.pageIndex),
       [1],
     );
-    await wheelUntil(page, 'activities', async () => (await rows.count()) > 10);
+    assert.ok(
+      await wheelUntil(
+        page,
+        shown(page.getByTestId('activities')),
+        async () => (await rows.count()) > 10,
+        80,
+      ),
+    );
     const scrolled = await shown(page.getByTestId('activities')).evaluate((e) => [
       e.scrollTop,
       e.scrollHeight,
