@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, signIn, DEMO_USERS, type App } from './harness';
+import { tapOnTop } from './ui';
 
 /*
  * The sales page in the browser: signed in as a manager of two teams, it is opened from the menu of
@@ -27,23 +28,6 @@ interface Row {
   customerLegalName: string;
   saleAmount: number;
   saleQuantity: number;
-}
-
-/** Taps the element showing exactly `label` that is not covered by another screen (waits for one). */
-async function tapOnTop(app: App, label: string): Promise<void> {
-  const handle = await app.page.waitForFunction((text) => {
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      if (el.childElementCount || el.textContent !== text) continue;
-      const r = el.getBoundingClientRect();
-      if (!r.width || !r.height) continue;
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
-        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }
-    return null;
-  }, label);
-  const point = (await handle.jsonValue()) as { x: number; y: number };
-  await app.page.mouse.click(point.x, point.y);
 }
 
 describe('sales analysis in the browser', () => {
@@ -89,7 +73,7 @@ describe('sales analysis in the browser', () => {
     const { page } = app;
     await signIn(page, DEMO_USERS.zhangwei.account);
     // The tabs keep their screens in the page, one over the other: tap what is really on top.
-    await tapOnTop(app, '我的');
+    await tapOnTop(app.page, '我的');
     // the personal centre is on top once its own rows are
     await app.page.waitForFunction(() => {
       const row = [...document.querySelectorAll<HTMLElement>('body *')].find(
@@ -100,7 +84,7 @@ describe('sales analysis in the browser', () => {
       const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
       return !!hit && (hit === row || row.contains(hit) || hit.contains(row));
     });
-    await tapOnTop(app, '销量分析');
+    await tapOnTop(app.page, '销量分析');
     await text('销售金额').waitFor();
     for (const title of ['销售分布', '销售结构']) await text(title).waitFor();
 

@@ -4,19 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { qrClip } from './fakeCamera';
-import { chromium, type Browser, type Locator, type Page, type Request } from 'playwright-core';
+import { type Browser, type Page, type Request } from 'playwright-core';
 import { ROOT } from '../gateway/src/settings';
-import { DEMO_PASSWORD, DEMO_USERS, findChromium, startApp, type App } from './harness';
+import { DEMO_PASSWORD, DEMO_USERS, startApp, wheelUntil, type App } from './harness';
+import { shown, text, shooter, cameraBrowser } from './ui';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '';
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/commission-${name}.png` });
-};
-
-/** What is on screen: pages further down the stack stay in the document, hidden. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, t: string | RegExp) =>
-  shown(typeof t === 'string' ? page.getByText(t, { exact: true }) : page.getByText(t));
+const shot = shooter('commission');
 
 const LIST = 'CommissionCashing/GetCommissionCashingList';
 const GROUP = 1; // 张伟's current group
@@ -79,18 +72,7 @@ describe('commission cash-out in the browser', () => {
       addOld.run(`TXOLD${i}`, GROUP, org, 100 + i, `${day} 10:00:00`, `${day} 12:00:00`);
     }
     // One browser for the whole walk, whose camera shows the tracking number's code.
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${clip}`,
-      ],
-    });
+    browser = await cameraBrowser(clip);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -180,16 +162,12 @@ describe('commission cash-out in the browser', () => {
     ).n;
     assert.ok(total > 20, `the group has more than two pages of applications (${total})`);
     const cards = shown(page.locator('[data-testid^="cashing-"]'));
-    const box = await shown(page.getByTestId('applied-list')).boundingBox();
-    assert.ok(box);
+    const list = shown(page.getByTestId('applied-list'));
+    assert.ok(await list.boundingBox());
     await page.waitForTimeout(1000);
     // Only scrolling reaches the last page.
     assert.ok(!listBodies.some((b) => b.pageIndex === 3), 'no third page before scrolling');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 100 && (await cards.count()) < total; i++) {
-      await page.mouse.wheel(0, 500);
-      await page.waitForTimeout(100);
-    }
+    await wheelUntil(page, list, async () => (await cards.count()) >= total, 100);
     // Every application once; the short last page ends the paging.
     const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     assert.equal(ids.length, total);

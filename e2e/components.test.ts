@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { plainClip, qrClip } from './fakeCamera';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { DEMO_USERS, findChromium, signIn, startApp, type App } from './harness';
+import { type Browser, type Page } from 'playwright-core';
+import { DEMO_USERS, signIn, startApp, type App } from './harness';
+import { cameraBrowser } from './ui';
 
 // The component gallery opens from the address bar in builds that talk to a gateway on this machine;
 // from it the shared pages are opened with real callbacks, whose result the gallery prints.
@@ -61,37 +62,32 @@ describe('the shared pages in the browser', () => {
   });
 });
 
-describe('the code scanner with a camera', () => {
-  // Text of any content comes back as it was read: an address with Chinese and a query.
-  const code = 'https://example.com/货号/6901234567892?批次=A1&数量=2';
-  let app: App;
-  let browser: Browser;
+/** A gateway with no page of its own and a Chromium whose camera plays the clip `write` makes. */
+function cameraGallery(name: string, write: (clip: string) => void) {
+  const scanner = {} as { app: App; browser: Browser };
   let dir: string;
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-scan-'));
-    const clip = path.join(dir, 'code.y4m');
-    qrClip(code, clip);
-    app = await startApp({ open: false });
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${clip}`,
-      ],
-    });
+    const clip = path.join(dir, name);
+    write(clip);
+    scanner.app = await startApp({ open: false });
+    scanner.browser = await cameraBrowser(clip);
   });
   after(async () => {
-    await browser?.close();
-    await app?.close();
+    await scanner.browser?.close();
+    await scanner.app?.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
+  return scanner;
+}
+
+describe('the code scanner with a camera', () => {
+  // Text of any content comes back as it was read: an address with Chinese and a query.
+  const code = 'https://example.com/货号/6901234567892?批次=A1&数量=2';
+  const scanner = cameraGallery('code.y4m', (clip) => qrClip(code, clip));
 
   it('reads a QR code offline with the decoder the app ships and hands its text back', async () => {
+    const { app, browser } = scanner;
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       permissions: ['camera'],
@@ -122,34 +118,10 @@ describe('the code scanner with a camera', () => {
 });
 
 describe('the code scanner’s preview', () => {
-  let app: App;
-  let browser: Browser;
-  let dir: string;
-  before(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-scan-'));
-    const clip = path.join(dir, 'plain.y4m');
-    plainClip(clip);
-    app = await startApp({ open: false });
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${clip}`,
-      ],
-    });
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const scanner = cameraGallery('plain.y4m', plainClip);
 
   it('draws the camera picture as the camera sees it, not mirrored', async () => {
+    const { app, browser } = scanner;
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       permissions: ['camera'],

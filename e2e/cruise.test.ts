@@ -4,12 +4,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { qrClip } from './fakeCamera';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { encodePng } from '../gateway/src/png';
 import { createHash } from 'node:crypto';
 import { AwsClient } from 'aws4fetch';
 import { objectStoreAddress } from '../gateway/src/oss';
-import { DEMO_PASSWORD, DEMO_USERS, findChromium, restartApp, startApp, type App } from './harness';
+import { DEMO_PASSWORD, DEMO_USERS, restartApp, startApp, type App } from './harness';
+import { cameraBrowser, sleep, tapOnTop as tap } from './ui';
 
 /*
  * Store patrol in Chromium: a visit with photos, fixes and a video that lands in the object store, its
@@ -50,29 +51,6 @@ interface LoadedTask {
 }
 
 const photo = (shade: number) => encodePng(160, 120, (x, y) => [shade, (x * 2) % 256, (y * 2) % 256, 255]);
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Clicks the element showing exactly `label` that no other screen covers (tabs and stack keep theirs in the page). */
-async function tap(page: Page, label: string): Promise<void> {
-  const handle = await page.waitForFunction(
-    (t) => {
-      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-        if (el.childElementCount || el.textContent !== t) continue;
-        const r = el.getBoundingClientRect();
-        if (!r.width || !r.height) continue;
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
-          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      }
-      return null;
-    },
-    label,
-    { timeout: 30000 },
-  );
-  const point = (await handle.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(point.x, point.y);
-}
 
 const shown = (scope: Page | Locator, t: string | RegExp) =>
   scope.getByText(t, typeof t === 'string' ? { exact: true } : undefined).filter({ visible: true });
@@ -194,18 +172,7 @@ describe('store patrol in the browser', () => {
 
     const clip = path.join(dir, 'code.y4m');
     qrClip(scanned, clip);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${clip}`,
-      ],
-    });
+    browser = await cameraBrowser(clip);
     context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'zh-CN',

@@ -1,18 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page, Request } from 'playwright-core';
-import { startApp, signIn, DEMO_USERS, type App } from './harness';
+import type { Page, Request } from 'playwright-core';
+import { startApp, signIn, wheelUntil, DEMO_USERS, type App } from './harness';
+import { shown, text, back, shooter, onTop, tapOnTop } from './ui';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '';
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/customer-${name}.png` });
-};
-
-/** What is on screen: pages further down the stack stay in the document, hidden. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, t: string | RegExp) =>
-  shown(typeof t === 'string' ? page.getByText(t, { exact: true }) : page.getByText(t));
-const back = (page: Page) => shown(page.getByRole('button', { name: '返回' })).click();
+const shot = shooter('customer');
 
 const LIST = 'customer/api/OperatorGroupCustomerScope/QueryByPage';
 const ACTIVITY = 'datareport/api/CustomerActivityRecord/QueryCustomerActivityRecord';
@@ -39,27 +31,6 @@ async function rowNames(page: Page): Promise<string[]> {
   const names: string[] = [];
   for (const row of await rows.all()) names.push((await row.innerText()).split('\n')[0].trim());
   return names;
-}
-
-/** Where the element showing exactly `label` sits when no other screen covers it (the tabs keep their screens in the page). */
-async function onTop(page: Page, label: string): Promise<{ x: number; y: number }> {
-  const handle = await page.waitForFunction((t) => {
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      if (el.childElementCount || el.textContent !== t) continue;
-      const r = el.getBoundingClientRect();
-      if (!r.width || !r.height) continue;
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
-        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }
-    return null;
-  }, label);
-  return (await handle.jsonValue()) as { x: number; y: number };
-}
-
-async function tapOnTop(page: Page, label: string): Promise<void> {
-  const point = await onTop(page, label);
-  await page.mouse.click(point.x, point.y);
 }
 
 describe('customer management in the browser', () => {
@@ -233,17 +204,6 @@ function recordBodies(page: Page, path: string): Record<string, unknown>[] {
   return bodies;
 }
 
-/** Turns the mouse wheel over the list until `done`, as a user scrolls down. */
-async function wheelUntil(page: Page, testId: string, done: () => Promise<boolean>): Promise<void> {
-  const box = await shown(page.getByTestId(testId)).boundingBox();
-  assert.ok(box, `the list ${testId} is on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 80 && !(await done()); i++) {
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(100);
-  }
-}
-
 describe('a leader of larger teams in the browser', () => {
   let app: App;
   let page: Page;
@@ -300,7 +260,14 @@ describe('a leader of larger teams in the browser', () => {
       listBodies.map((b) => b.pageIndex),
       [1],
     );
-    await wheelUntil(page, 'customers', async () => (await rows.count()) >= all.length);
+    assert.ok(
+      await wheelUntil(
+        page,
+        shown(page.getByTestId('customers')),
+        async () => (await rows.count()) >= all.length,
+        80,
+      ),
+    );
     const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     assert.deepEqual([...ids].sort(), all.map((id) => 'customer-' + id).sort());
     const pages = listBodies.map((b) => b.pageIndex);
@@ -317,7 +284,14 @@ describe('a leader of larger teams in the browser', () => {
       activityBodies.map((b) => b.pageIndex),
       [1],
     );
-    await wheelUntil(page, 'activities', async () => (await rows.count()) > 10);
+    assert.ok(
+      await wheelUntil(
+        page,
+        shown(page.getByTestId('activities')),
+        async () => (await rows.count()) > 10,
+        80,
+      ),
+    );
     const scrolled = await shown(page.getByTestId('activities')).evaluate((e) => [
       e.scrollTop,
       e.scrollHeight,

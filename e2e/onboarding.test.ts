@@ -1,12 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { restartApp, signIn, startApp, type App } from './harness';
+import { shown, text, shooter, onTop, tapOnTop } from './ui';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '';
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/onboarding-${name}.png` });
-};
+const shot = shooter('onboarding');
 
 const UPLOAD = 'writeorder/api/MongoDBFile/SaveAttachFile';
 const CREATE_VALIDE = 'writebasic/api/CustomerLegal/CreateValide';
@@ -21,10 +19,6 @@ const SLOT_NAMES = [
   'ticketType',
 ];
 
-/** Pages further down the stack stay in the document, hidden: only what is on screen counts. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, t: string | RegExp) =>
-  shown(typeof t === 'string' ? page.getByText(t, { exact: true }) : page.getByText(t));
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
 
@@ -50,27 +44,6 @@ const FORMS: Record<string, string> = {
 /** The tab whose form is on screen. */
 async function shownTab(page: Page, title: string) {
   await shown(page.getByTestId(FORMS[title])).waitFor();
-}
-
-/** Where the element showing exactly `label` sits once no other screen covers it (the tabs keep their screens in the page). */
-async function onTop(page: Page, label: string): Promise<{ x: number; y: number }> {
-  const handle = await page.waitForFunction((t) => {
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      if (el.childElementCount || el.textContent !== t) continue;
-      const r = el.getBoundingClientRect();
-      if (!r.width || !r.height) continue;
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
-        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }
-    return null;
-  }, label);
-  return (await handle.jsonValue()) as { x: number; y: number };
-}
-
-async function tapOnTop(page: Page, label: string): Promise<void> {
-  const point = await onTop(page, label);
-  await page.mouse.click(point.x, point.y);
 }
 
 interface Customer {

@@ -1,16 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { startApp, signIn, DEMO_USERS, type App } from './harness';
+import { shown, text, shooter, onTop, tapOnTop } from './ui';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '';
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/order-${name}.png` });
-};
-
-/** What is on screen: pages further down the stack stay in the document, hidden. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, t: string) => shown(page.getByText(t, { exact: true }));
+const shot = shooter('order');
 
 const LIST_PATH = 'SOMasterQuery/GetSoMasterList';
 const ORG = 810002;
@@ -43,27 +37,6 @@ function shanghaiNow(): Date {
 async function orderNumbers(page: Page): Promise<string[]> {
   const texts = await shown(page.getByText(/^订单编号 SO\d+$/)).allInnerTexts();
   return texts.map((t) => t.replace('订单编号 ', ''));
-}
-
-/** Where the element showing exactly `label` sits when no other screen covers it (the tabs keep their screens in the page). */
-async function onTop(page: Page, label: string): Promise<{ x: number; y: number }> {
-  const handle = await page.waitForFunction((t) => {
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      if (el.childElementCount || el.textContent !== t) continue;
-      const r = el.getBoundingClientRect();
-      if (!r.width || !r.height) continue;
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
-        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }
-    return null;
-  }, label);
-  return (await handle.jsonValue()) as { x: number; y: number };
-}
-
-async function tapOnTop(page: Page, label: string): Promise<void> {
-  const point = await onTop(page, label);
-  await page.mouse.click(point.x, point.y);
 }
 
 describe('orders in the browser', () => {

@@ -4,31 +4,11 @@
  */
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { startApp, signIn, type App } from './harness';
+import { shown, text, back, tapOnTop } from './ui';
 
 const NO_GROUP = '您尚未加入任何团队，请联系管理员';
-
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, t: string) => shown(page.getByText(t, { exact: true }));
-const back = (page: Page) => shown(page.getByRole('button', { name: '返回' })).click();
-
-/** Where the element showing exactly `label` sits when no other screen covers it. */
-async function tapOnTop(page: Page, label: string): Promise<void> {
-  const handle = await page.waitForFunction((t) => {
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      if (el.childElementCount || el.textContent !== t) continue;
-      const r = el.getBoundingClientRect();
-      if (!r.width || !r.height) continue;
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
-        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }
-    return null;
-  }, label);
-  const point = (await handle.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(point.x, point.y);
-}
 
 /** The messages of every envelope the gateway refused, from now on. */
 function refusals(page: Page, baseUrl: string): string[] {

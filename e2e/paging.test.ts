@@ -2,16 +2,13 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_USERS, signIn, startApp, wheelUntil, type App } from './harness';
+import { shown, text } from './ui';
 
 /**
  * Each paged list is scrolled to its end with the mouse wheel, as a user of the web build does: the
  * next page must be asked for by the list's own scrolling, and its rows must show. The browser has
  * no idle time, as while a user scrolls: a list must not need idle work to notice its end.
  */
-
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, t: string | RegExp) =>
-  shown(page.getByText(t, typeof t === 'string' ? { exact: true } : undefined));
 
 /** Records the page numbers asked of each service path (the last part of the address). */
 function pageRecorder(page: Page) {
@@ -56,18 +53,23 @@ async function wheelsThrough(
   assert.equal(await rows.count(), total);
 }
 
-describe('paged lists of the personal centre and the home tab, scrolled with the wheel', () => {
-  let app: App;
-  let pagesOf: (path: string) => number[];
-
+/** A fresh app with no idle time, signed in as 李娜, whose paged requests are recorded. */
+function linaWithRecorder() {
+  const run = {} as { app: App; pagesOf: (path: string) => number[] };
   before(async () => {
-    app = await startApp({ noIdleTime: true });
-    pagesOf = pageRecorder(app.page);
-    await signIn(app.page, DEMO_USERS.lina.account);
+    run.app = await startApp({ noIdleTime: true });
+    run.pagesOf = pageRecorder(run.app.page);
+    await signIn(run.app.page, DEMO_USERS.lina.account);
   });
-  after(async () => app?.close());
+  after(async () => run.app?.close());
+  return run;
+}
+
+describe('paged lists of the personal centre and the home tab, scrolled with the wheel', () => {
+  const run = linaWithRecorder();
 
   it('messages: 26 in three pages', async () => {
+    const { app, pagesOf } = run;
     const { page } = app;
     const total = (
       app.gateway.db
@@ -89,17 +91,10 @@ describe('paged lists of the personal centre and the home tab, scrolled with the
 
 // The task lists are mounted before their first rows arrive, and are mounted afresh with them.
 describe('the task lists, scrolled with the wheel', () => {
-  let app: App;
-  let pagesOf: (path: string) => number[];
-
-  before(async () => {
-    app = await startApp({ noIdleTime: true });
-    pagesOf = pageRecorder(app.page);
-    await signIn(app.page, DEMO_USERS.lina.account);
-  });
-  after(async () => app?.close());
+  const run = linaWithRecorder();
 
   it('task lists: the twelve months of last year in two pages', async () => {
+    const { app, pagesOf } = run;
     const { page } = app;
     await page.getByText('查看全部 >', { exact: true }).click();
     await text(page, '任务管理').first().waitFor();

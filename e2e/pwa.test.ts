@@ -9,12 +9,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { exportWeb, signIn, startApp, DEMO_PASSWORD, DEMO_USERS, type App } from './harness';
+import { text } from './ui';
 import { addServiceWorker } from '../scripts/serviceWorker';
 
 const SECOND_STAMP = 'pwa-second-build';
 const UPDATE_TEXT = '发现新版本，点击刷新';
 
-const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true });
 const buildStamp = (page: Page) => page.evaluate(() => document.documentElement.dataset.build ?? null);
 
 describe('the installed web app', () => {

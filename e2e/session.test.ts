@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 import { DEMO_USERS, signIn, startApp, type App } from './harness';
+import { tapOnTop } from './ui';
 
 /** Sign-out, reloads and typed addresses of the web build, in Chromium against the gateway. */
 describe('session in the browser', () => {
@@ -38,25 +39,8 @@ describe('session in the browser', () => {
     assert.doesNotMatch(where, /object(%20|\s|\+)Object|=>|function|%7B|\{/, where);
   }
 
-  /** Taps the element showing exactly `label` once no other screen covers it (the tabs keep theirs). */
-  async function tapOnTop(label: string) {
-    const handle = await page.waitForFunction((t) => {
-      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-        if (el.childElementCount || el.textContent !== t) continue;
-        const r = el.getBoundingClientRect();
-        if (!r.width || !r.height) continue;
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
-          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      }
-      return null;
-    }, label);
-    const point = (await handle.jsonValue()) as { x: number; y: number };
-    await page.mouse.click(point.x, point.y);
-  }
-
   async function toPersonalTab() {
-    await tapOnTop('我的');
+    await tapOnTop(page, '我的');
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLElement>('body *')].some((el) => {
         if (el.childElementCount || el.textContent !== '退出账号') return false;
@@ -69,7 +53,7 @@ describe('session in the browser', () => {
 
   async function openCustomers() {
     await toPersonalTab();
-    await tapOnTop('客户管理');
+    await tapOnTop(page, '客户管理');
     await text('我的客户').waitFor();
     await shown(page.locator('[data-testid^="customer-"]')).first().waitFor();
   }
@@ -84,7 +68,7 @@ describe('session in the browser', () => {
 
   async function signOut(question: RegExp = /^确认退出当前用户？$/) {
     await toPersonalTab();
-    await tapOnTop('退出账号');
+    await tapOnTop(page, '退出账号');
     await text(question).waitFor();
     await shown(page.getByText('确认', { exact: true }))
       .last()

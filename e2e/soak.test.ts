@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, DEMO_PASSWORD, DEMO_USERS, type App } from './harness';
+import { shown, text, sleep } from './ui';
 import type { FaultEvent } from '../gateway/src/faults';
 
 /**
@@ -41,11 +42,6 @@ function random(seed: number) {
   };
   return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] };
 }
-
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, t: string | RegExp) =>
-  shown(typeof t === 'string' ? page.getByText(t, { exact: true }) : page.getByText(t));
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Tab = '首页' | '团队' | '佣金' | '我的';
 const TABS: readonly Tab[] = ['首页', '团队', '佣金', '我的'];

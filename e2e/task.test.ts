@@ -1,38 +1,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { DEMO_USERS, signIn, startApp, type App } from './harness';
+import { shown, text, back, shooter, tapOnTop } from './ui';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '';
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/task-${name}.png` });
-};
-
-/** What is on screen: pages further down the stack stay in the document, hidden. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, t: string | RegExp) =>
-  shown(typeof t === 'string' ? page.getByText(t, { exact: true }) : page.getByText(t));
-const back = (page: Page) => shown(page.getByRole('button', { name: '返回' })).click();
+const shot = shooter('task');
 
 const BASE = 'reconsitution/api/TaskManagement/';
 const GROUP = 1; // 张伟's current group
-
-/** Where the element showing exactly `label` sits when no other screen covers it (the tabs keep their screens in the page). */
-async function tapOnTop(page: Page, label: string): Promise<void> {
-  const handle = await page.waitForFunction((t) => {
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      if (el.childElementCount || el.textContent !== t) continue;
-      const r = el.getBoundingClientRect();
-      if (!r.width || !r.height) continue;
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
-        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }
-    return null;
-  }, label);
-  const point = (await handle.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(point.x, point.y);
-}
 
 interface ShareAnswer {
   taskManagerList?: { name: string }[];
@@ -51,7 +26,10 @@ describe('tasks in the browser', () => {
     page = app.page;
     page.on('request', (req: Request) => {
       if (!req.url().includes(BASE)) return;
-      bodies.push({ path: new URL(req.url()).pathname, body: (req.postDataJSON() ?? {}) as Record<string, unknown> });
+      bodies.push({
+        path: new URL(req.url()).pathname,
+        body: (req.postDataJSON() ?? {}) as Record<string, unknown>,
+      });
     });
     await signIn(page, DEMO_USERS.zhangwei.account);
   });
@@ -61,11 +39,15 @@ describe('tasks in the browser', () => {
     await tapOnTop(page, '我的');
     await tapOnTop(page, '任务管理');
     await text(page, '任务管理').last().waitFor();
-    await text(page, /^编号: /).first().waitFor();
+    await text(page, /^编号: /)
+      .first()
+      .waitFor();
     const lastYear = String(new Date().getFullYear() - 1);
     const expected = (
       db()
-        .prepare('SELECT COUNT(*) AS n FROM tasks WHERE orgId = ? AND taskType = 1 AND periodType = 3 AND periodYear = ?')
+        .prepare(
+          'SELECT COUNT(*) AS n FROM tasks WHERE orgId = ? AND taskType = 1 AND periodType = 3 AND periodYear = ?',
+        )
         .get(GROUP, lastYear) as { n: number }
     ).n;
     assert.ok(expected > 10, `last year has more than a page of month tasks (${expected})`);
@@ -97,14 +79,21 @@ describe('tasks in the browser', () => {
 
   it('opens a task with its figures, switches to the customers and follows "更多 >" to the whole table', async () => {
     const answer = page.waitForResponse((r) => r.url().includes(BASE + 'GetTaskOperDetail'));
-    await text(page, /^编号: /).first().click();
+    await text(page, /^编号: /)
+      .first()
+      .click();
     const detail = ((await (await answer).json()) as { data: ShareAnswer }).data;
     await text(page, '任务完成情况').waitFor();
-    await text(page, /销售任务$/).first().waitFor();
+    await text(page, /销售任务$/)
+      .first()
+      .waitFor();
     await text(page, '金额完成率').waitFor();
     const managers = (detail.taskManagerList ?? []).map((m) => m.name);
     const customers = (detail.taskCustomerList ?? []).map((c) => c.customerName);
-    assert.ok(managers.length > 0 && customers.length > 3, 'the task has managers and more than three customers');
+    assert.ok(
+      managers.length > 0 && customers.length > 3,
+      'the task has managers and more than three customers',
+    );
     const opened = sent('GetTaskOperDetail').at(-1)!;
     assert.equal(opened.operGroupId, GROUP);
 
@@ -217,7 +206,9 @@ describe('tasks in the browser', () => {
     await text(page, '任务分解').last().waitFor();
     await card().waitFor({ state: 'detached' });
     const saved = db()
-      .prepare('SELECT customerLegalId, qty, amountCents, status FROM task_oper_customers WHERE itemId = ? ORDER BY sequence')
+      .prepare(
+        'SELECT customerLegalId, qty, amountCents, status FROM task_oper_customers WHERE itemId = ? ORDER BY sequence',
+      )
       .all(itemId);
     assert.deepEqual(saved, [
       { customerLegalId: Number(chosen[0].id), qty: 1, amountCents: 10, status: 5 },

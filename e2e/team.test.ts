@@ -1,7 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { restartApp, startApp, signIn, DEMO_USERS, type App } from './harness';
+import { shown, text } from './ui';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '';
 const shot = async (page: Page, name: string) => {
@@ -13,10 +14,6 @@ interface MemberRow {
   memberName: string;
   memberPhone: string;
 }
-
-/** What is on screen: pages further down the stack stay in the document, hidden. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, t: string) => shown(page.getByText(t, { exact: true }));
 
 async function openTeamTab(page: Page) {
   await text(page, '团队').last().click();

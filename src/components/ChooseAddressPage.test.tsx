@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { AppConfig } from '../app/config';
+import { answerGet, fail, ok, setupFakeGateway } from '../testing/kit';
 import ChooseAddressPage from './ChooseAddressPage';
 import type { AddressInfo, ChooseAddressParams } from './params';
 import { pageProps } from './testPageProps';
@@ -23,24 +21,20 @@ const asked: number[] = [];
 let failing = new Set<number>();
 /** Answers for these parents wait until the test releases them. */
 const held = new Map<number, () => void>();
-const server = setupServer(
-  http.get(AppConfig.serviceAddr + 'readbasic/api/Address/GetChildAddressList', async ({ request }) => {
-    const parentId = Number(new URL(request.url).searchParams.get('parentId'));
+setupFakeGateway(
+  answerGet('readbasic/api/Address/GetChildAddressList', async ({ query }) => {
+    const parentId = Number(query.parentId);
     asked.push(parentId);
     if (held.has(parentId)) await new Promise<void>((release) => held.set(parentId, release));
-    if (failing.has(parentId))
-      return HttpResponse.json({ isSuccess: false, message: '地址加载失败', data: null });
-    return HttpResponse.json({ isSuccess: true, message: '', data: tree[parentId] ?? [] });
+    if (failing.has(parentId)) return fail('地址加载失败');
+    return ok(tree[parentId] ?? []);
   }),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   asked.length = 0;
   failing = new Set();
   held.clear();
 });
-afterAll(() => server.close());
 
 function renderPage(params: Omit<ChooseAddressParams, 'callBack'> = {}) {
   const callBack = jest.fn<void, [AddressInfo]>();

@@ -235,6 +235,36 @@ export function shortTimeouts(ms = 80) {
   jest.replaceProperty(RequestTimeouts, 'requestMs', ms);
 }
 
+/**
+ * Fakes only the clock's date, from `now` on, so requests, timers and waits run as usual: for pages
+ * that read today's date once.
+ */
+export function fakeDate(now: Date) {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+/** Today is `day` of `month` `year`, at 10:30; only the date is faked. */
+export const onDay = (year: number, month: number, day: number) =>
+  fakeDate(new Date(year, month - 1, day, 10, 30));
+
 /** An answer that never comes: with `shortTimeouts` the request times out. */
 export const noAnswer: Answer = () => new Promise<never>(() => {});
 

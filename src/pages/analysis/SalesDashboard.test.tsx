@@ -2,7 +2,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Loading } from '../../app/loading';
 import { NavigationService } from '../../app/navigationService';
 import { ToastQueue } from '../../utils/ToastQueue';
-import { answerGet, callsTo, deferred, fail, server, signIn, setupFakeGateway } from '../../testing/kit';
+import {
+  answerGet,
+  callsTo,
+  deferred,
+  fail,
+  fakeDate,
+  server,
+  signIn,
+  setupFakeGateway,
+} from '../../testing/kit';
 import { WarmAnswers } from '../../app/warmAnswers';
 import SalesDashboard from './SalesDashboard';
 import { GROUPS_PATH, groupsHandler, reportHandlers, type Sent } from './testing';
@@ -16,25 +25,7 @@ jest.mock('./lazyCharts', () => ({
 }));
 
 // The filter reads the month once, at the first display: fix it at 20 May 2024 (only the date is faked).
-jest.useFakeTimers({
-  now: new Date(2024, 4, 20, 10, 0, 0),
-  doNotFake: [
-    'hrtime',
-    'nextTick',
-    'performance',
-    'queueMicrotask',
-    'requestAnimationFrame',
-    'cancelAnimationFrame',
-    'requestIdleCallback',
-    'cancelIdleCallback',
-    'setImmediate',
-    'clearImmediate',
-    'setInterval',
-    'clearInterval',
-    'setTimeout',
-    'clearTimeout',
-  ],
-});
+fakeDate(new Date(2024, 4, 20, 10, 0, 0));
 
 setupFakeGateway();
 afterEach(() => ToastQueue.reset());

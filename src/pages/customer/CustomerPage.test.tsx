@@ -14,6 +14,7 @@ import {
   navRef,
   noAnswer,
   ok,
+  onDay,
   opened,
   questions,
   renderStack,
@@ -93,29 +94,6 @@ function standardGateway(over: { list?: Parameters<typeof answerPost>[1] } = {})
     answerPost(P.credit, ok([])),
     answerPost(P.levels, ok([])),
   );
-}
-
-/** Fakes only the clock, so requests and waits run as usual. */
-function onDay(year: number, month: number, day: number) {
-  jest.useFakeTimers({
-    now: new Date(year, month - 1, day, 10, 30),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
 }
 
 const tab = (title: string) => screen.getByRole('tab', { name: new RegExp(title) });

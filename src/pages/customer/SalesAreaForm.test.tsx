@@ -13,6 +13,7 @@ import {
 } from '../../testing/kit';
 import { emptySalesArea, groupScopes, type SalesAreaInfo } from './onboardingRules';
 import SalesAreaForm, { type SalesOptions } from './SalesAreaForm';
+import { businessScope as scope } from './testRows';
 
 const SECOND = 'readbasic/api/CustomerEnum/GetR3SalesSecondChannels';
 setupFakeGateway(
@@ -26,16 +27,6 @@ setupFakeGateway(
 );
 captureToasts();
 beforeEach(() => signIn());
-
-const scope = (id: number, r3Code: string, name: string) => ({
-  id,
-  r3Code,
-  name,
-  r3DistributionId: Number(r3Code),
-  productGroupId: id * 10,
-  productGroupR3Code: '0' + id,
-  productGroupR3Name: '组' + id,
-});
 
 const OPTIONS: SalesOptions = {
   mChannelTypeOption: [

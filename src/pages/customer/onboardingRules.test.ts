@@ -14,6 +14,7 @@ import {
   userMapOf,
   type ArchivesInfo,
 } from './onboardingRules';
+import { businessScope as scope } from './testRows';
 
 const PROD = '';
 const TEST = 'test';
@@ -147,16 +148,6 @@ it('runs the chosen names and the street together, missing names adding nothing'
 });
 
 describe('business scopes', () => {
-  const scope = (id: number, r3Code: string, name: string) => ({
-    id,
-    r3Code,
-    name,
-    r3DistributionId: Number(r3Code),
-    productGroupId: id * 10,
-    productGroupR3Code: '0' + id,
-    productGroupR3Name: '组' + id,
-  });
-
   it('groups by code in the server order, named by the first scope, and sends the ticked ones', () => {
     const groups = groupScopes([
       scope(1, '10', '线下'),

@@ -7,6 +7,8 @@ import {
   setupFakeGateway,
   type AnyPage,
 } from '../../testing/kit';
+
+export { onDay } from '../../testing/kit';
 import OrderListPage from './OrderListPage';
 import OrderListQueryPage from './OrderListQueryPage';
 import CustomerSelectPage from './CustomerSelectPage';
@@ -40,29 +42,6 @@ export function setupOrderPageTests() {
   setupFakeGateway(answerPageViews());
   captureToasts();
   beforeEach(() => signIn({ userId: 10001, currentGroupId: 7, currentOrgId: 820001 }));
-}
-
-/** Fakes only the clock, so requests and waits run as usual. */
-export function onDay(year: number, month: number, day: number) {
-  jest.useFakeTimers({
-    now: new Date(year, month - 1, day, 10, 30),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
 }
 
 export function order(n: number, over: Partial<SOMaster> = {}): SOMaster {
