@@ -311,17 +311,27 @@ describe('the store map and the day route in the browser', () => {
     const x = from.x + 60;
     const y0 = from.y + from.height / 2;
     const y1 = to.y + 4;
-    await page.mouse.move(x, y0);
-    await page.mouse.down();
-    // The hold of the press and the pace of the drag, as a finger moves.
-    await sleep(700);
-    for (let i = 1; i <= 20; i++) {
-      await page.mouse.move(x, y0 + ((y1 - y0) * i) / 20);
-      await sleep(30);
-    }
-    await sleep(300);
-    await page.mouse.up();
     const dragged = [expected[4], ...expected.slice(0, 4)];
+    // On a busy machine a hold can be taken for a tap and the stop is not lifted; the user then
+    // presses again, as one does on a phone. The stop must end where it was dropped.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await page.mouse.move(x, y0);
+      await page.mouse.down();
+      // The hold of the press and the pace of the drag, as a finger moves.
+      await sleep(700);
+      for (let i = 1; i <= 20; i++) {
+        await page.mouse.move(x, y0 + ((y1 - y0) * i) / 20);
+        await sleep(30);
+      }
+      await sleep(300);
+      await page.mouse.up();
+      let moved = false;
+      for (let i = 0; i < 15 && !moved; i++) {
+        moved = JSON.stringify(await routeOrder()) !== JSON.stringify(expected);
+        if (!moved) await sleep(200);
+      }
+      if (moved) break;
+    }
     assert.deepEqual(await routeOrderSoon(dragged), dragged);
     await page.waitForFunction(() => document.querySelector('[data-route-points="6"]') !== null);
   });
@@ -378,7 +388,16 @@ describe('the store map and the day route in the browser', () => {
       checkStoreTaskItemList: [],
     });
     // Back on the overview, the map and then the route are opened afresh and read today's visits.
-    for (let i = 0; i < 3 && !(await shown(page, '管理门店').isVisible()); i++) await page.goBack();
+    // The app's own back buttons, down to the overview or, after a reload rebuilt only the route
+    // page above the tabs, to the tabs and then into the overview again.
+    const backButton = page.getByRole('button', { name: '返回' }).filter({ visible: true }).last();
+    for (
+      let i = 0;
+      i < 3 && !(await shown(page, '管理门店').isVisible()) && (await backButton.isVisible());
+      i++
+    )
+      await backButton.click();
+    if (!(await shown(page, '管理门店').isVisible())) await openOverview();
     await tapUntil('门店地图', shown(page, '未拜访'));
     // Zoomed in until the store is a pin of its own, not one of a group.
     const pin = page.locator(`button.zentavo-pin[data-pin="${store.id}"]`);

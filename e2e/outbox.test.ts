@@ -12,6 +12,7 @@ import {
   DEMO_PASSWORD,
   DEMO_USERS,
   launchPersistent,
+  restartApp,
   startApp,
   type App,
   type PersistentBrowser,
@@ -399,9 +400,12 @@ describe('the outbox in the browser', () => {
     await tap(page, '提交');
     await shown(page, QUEUED).waitFor();
     // Meanwhile the back office freezes the store.
-    app.gateway.db
-      .prepare('INSERT OR REPLACE INTO cruise_store_states (storeId, entityState) VALUES (?, 4)')
-      .run(store.id);
+    const { status: before } = app.gateway.db
+      .prepare('SELECT status FROM stores WHERE id = ?')
+      .get(store.id) as {
+      status: number;
+    };
+    app.gateway.db.prepare('UPDATE stores SET status = 0 WHERE id = ?').run(store.id);
     await browser.context.setOffline(false);
 
     await tap(page, '待上传 1');
@@ -412,7 +416,7 @@ describe('the outbox in the browser', () => {
     await shown(row, store.storeName).waitFor();
     assert.equal(tasksTitled('冻结门店的巡店').length, 0);
 
-    app.gateway.db.prepare('DELETE FROM cruise_store_states WHERE storeId = ?').run(store.id);
+    app.gateway.db.prepare('UPDATE stores SET status = ? WHERE id = ?').run(before, store.id);
     await shown(row, '编辑').click();
     const titleInput = page.getByPlaceholder('请输入本次任务标题').filter({ visible: true });
     await titleInput.and(page.locator('[value="冻结门店的巡店"]')).waitFor();
@@ -441,6 +445,8 @@ describe('the outbox in the browser', () => {
       ).split(',')[1],
       'base64',
     );
+    // The tab still holds the last test's session: start afresh, as after closing it.
+    await restartApp(page);
     await page.goto(app.baseUrl);
     await signIn();
     await tap(page, '我的');
@@ -513,6 +519,8 @@ describe('the outbox in the browser', () => {
     const video = Buffer.alloc(12 * 1024 * 1024);
     for (let i = 0; i < video.length; i += 4096) video[i] = (i / 4096) % 251;
     const title = '大视频的巡店';
+    // The tab still holds the last test's session: start afresh, as after closing it.
+    await restartApp(page);
     await page.goto(app.baseUrl);
     await signIn();
     await openOverview();

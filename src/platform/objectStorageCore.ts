@@ -255,9 +255,12 @@ export interface ObjectTransfer {
   ): Promise<TransferResult>;
 }
 
+const XML_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** The text of the first `tag` element, its entities read back (a store writes an ETag's quotes as `&quot;`). */
 const tagText = (xml: string, tag: string): string | null => {
   const m = new RegExp(`<${tag}>([^<]*)</${tag}>`).exec(xml);
-  return m ? m[1] : null;
+  return m ? m[1].replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => XML_ENTITIES[name]) : null;
 };
 
 const xmlEscape = (text: string) =>
