@@ -67,7 +67,8 @@ export default function CruiseCheckPage({ route, navigation }: PageProps<'Cruise
     fromTask: (task) => setV((cur) => withTask(cur, task)),
     // A submission waiting in the outbox already ticks its store off today's route.
     onQueued: async (cur, status) => {
-      if (status === 1) await markVisitQueued(patrolUserId(), cur.storeId, todayText()).catch(() => undefined);
+      if (status === 1)
+        await markVisitQueued(patrolUserId(), cur.storeId, todayText()).catch(() => undefined);
     },
     onDone: () => navigation.goBack(),
   });

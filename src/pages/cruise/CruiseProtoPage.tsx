@@ -13,15 +13,7 @@ import {
 import { usePageUploads } from './pageUploads';
 import { usePatrolDraft } from './usePatrolDraft';
 import { machineName, machinesFromLoaded, protoChecks, timeText } from './cruiseTools';
-import {
-  cruiseStyles,
-  FieldLabel,
-  GuardRegion,
-  MyFooter,
-  MyHeader,
-  StoreLine,
-  palette,
-} from './cruiseParts';
+import { cruiseStyles, FieldLabel, GuardRegion, MyFooter, MyHeader, StoreLine, palette } from './cruiseParts';
 import { StoreList } from './CruiseStorePage';
 import { TextLimits } from '../../utils/textLimits';
 

@@ -5,7 +5,12 @@ import { CameraIcon, GuardRegion, globalColor, palette } from './cruiseParts';
 import { FixDistance } from './FixDistance';
 import { locationServicesOn } from './patrolServices';
 import type { PhotoSide } from './visitPhotos';
-import { withImagePicker, type CameraFile, type CameraProps, type PickerHandlerProps } from './withImagePicker';
+import {
+  withImagePicker,
+  type CameraFile,
+  type CameraProps,
+  type PickerHandlerProps,
+} from './withImagePicker';
 
 const TITLES: Record<PhotoSide, string> = { sign: '进店打卡', leave: '离店打卡' };
 
@@ -29,7 +34,11 @@ export function VisitPhotoArea({ which, visit: v, local, blocked, message, onPic
         local={local}
         address={v[`${which}Address`]}
         time={v[`${which}Time`]}
-        fix={{ longitude: v[`${which}Longitude`], latitude: v[`${which}Latitude`], accuracy: v[`${which}Accuracy`] }}
+        fix={{
+          longitude: v[`${which}Longitude`],
+          latitude: v[`${which}Latitude`],
+          accuracy: v[`${which}Accuracy`],
+        }}
         store={v.storePos}
         handlerPic={onPicture}
       />

@@ -112,7 +112,10 @@ export function withDraft(cur: VisitState, d: VisitDraft): VisitState {
 }
 
 /** The visit as it was submitted to the outbox. */
-export function withJob(cur: VisitState, job: NonNullable<Awaited<ReturnType<typeof loadPatrolJob>>>): VisitState {
+export function withJob(
+  cur: VisitState,
+  job: NonNullable<Awaited<ReturnType<typeof loadPatrolJob>>>,
+): VisitState {
   const r = job.record as VisitSaveRecord;
   const next: VisitState = {
     ...cur,

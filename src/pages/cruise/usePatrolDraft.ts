@@ -113,7 +113,8 @@ export function usePatrolDraft<S extends PatrolPageState, D extends { id?: Id }>
       }
       latest.current.fromTask(task);
       const editable = task.status === 0 || task.status === undefined || task.status === null;
-      if (editable && task.storeId !== undefined && task.storeId !== null) void offerDraft(task.storeId, task.id);
+      if (editable && task.storeId !== undefined && task.storeId !== null)
+        void offerDraft(task.storeId, task.id);
     })();
   }, [taskId, offerDraft, outboxJobId]);
 
@@ -137,10 +138,7 @@ export function usePatrolDraft<S extends PatrolPageState, D extends { id?: Id }>
    * Sends the record `prepare` builds (null when a check failed and has been told). A refused save
    * keeps the page and its draft as they are; the refusal has been told.
    */
-  const submit = async (
-    status: 0 | 1,
-    prepare: (state: S) => VisitSaveRecord | ProtoSaveRecord | null,
-  ) => {
+  const submit = async (status: 0 | 1, prepare: (state: S) => VisitSaveRecord | ProtoSaveRecord | null) => {
     const o = latest.current;
     if (saving.current || !uploadsDone(o.uploads)) return;
     const cur = o.state;
