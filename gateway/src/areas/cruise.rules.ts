@@ -372,20 +372,17 @@ export function saveTask(ctx: AreaContext, req: FastifyRequest) {
   const storeRow = storeOf(ctx, req, existing ? existing.storeId : args.storeId)!;
   if (!existing && storeRow.entityState !== 3) ctx.refuse('门店已冻结，不能巡店');
   const stamp = formatDateTime(ctx.now());
-  const sign = {
-    time: timeOf(args.signTime),
-    address: text(args.signAddress, 300) || null,
-    longitude: num(args.signLongitude),
-    latitude: num(args.signLatitude),
-    img: text(args.signImg, 1000) || null,
-  };
-  const leave = {
-    time: timeOf(args.leaveTime),
-    address: text(args.leaveAddress, 300) || null,
-    longitude: num(args.leaveLongitude),
-    latitude: num(args.leaveLatitude),
-    img: text(args.leaveImg, 1000) || null,
-  };
+  const fixOf = (which: 'sign' | 'leave') => ({
+    time: timeOf(args[which + 'Time']),
+    address: text(args[which + 'Address'], 300) || null,
+    longitude: num(args[which + 'Longitude']),
+    latitude: num(args[which + 'Latitude']),
+    img: text(args[which + 'Img'], 1000) || null,
+  });
+  const sign = fixOf('sign');
+  const leave = fixOf('leave');
+  // Arrival and departure columns, in the order both statements name them.
+  const fixes = [sign, leave].flatMap((f) => [f.time, f.address, f.longitude, f.latitude]);
   if (taskType === 1 && sign.time && leave.time && sign.time > leave.time)
     ctx.refuse('进店时间必须小于离开时间');
   const items = taskType === 1 ? itemsOf(args.checkStoreTaskItemList) : [];
@@ -411,19 +408,7 @@ export function saveTask(ctx: AreaContext, req: FastifyRequest) {
       db.prepare(
         `UPDATE patrol_tasks SET status = ?, title = ?, arrivalTime = ?, arrivalAddress = ?, arrivalLongitude = ?,
            arrivalLatitude = ?, leaveTime = ?, leaveAddress = ?, leaveLongitude = ?, leaveLatitude = ? WHERE id = ?`,
-      ).run(
-        status,
-        title,
-        sign.time,
-        sign.address,
-        sign.longitude,
-        sign.latitude,
-        leave.time,
-        leave.address,
-        leave.longitude,
-        leave.latitude,
-        id,
-      );
+      ).run(status, title, ...fixes, id);
     } else {
       id = Number(
         db
@@ -441,14 +426,7 @@ export function saveTask(ctx: AreaContext, req: FastifyRequest) {
             storeRow.operatorGroupId,
             memberRow?.id ?? null,
             me,
-            sign.time,
-            sign.address,
-            sign.longitude,
-            sign.latitude,
-            leave.time,
-            leave.address,
-            leave.longitude,
-            leave.latitude,
+            ...fixes,
             stamp,
           ).lastInsertRowid,
       );
