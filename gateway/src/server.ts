@@ -306,6 +306,14 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
     return reply.code(500).send(fail('服务器内部错误，请稍后再试'));
   });
 
+  /** The id when `sql` finds a row of it within the caller's groups (`@userId`, `@id`), else a refusal. */
+  const reachable = (req: FastifyRequest, value: unknown, sql: string): number => {
+    const id = idOf(value);
+    const row = id === null ? undefined : db.prepare(sql).get({ userId: ctx.user(req).userId, id });
+    if (!row) throw new GatewayError(NO_RIGHT_MESSAGE);
+    return id as number;
+  };
+
   const ctx: AreaContext = {
     db,
     settings,
@@ -351,46 +359,28 @@ export async function buildGateway(settings: GatewaySettings, areas: Area[] = al
       return id;
     },
     requireCustomer(req: FastifyRequest, customerId: unknown): number {
-      const id = idOf(customerId);
-      const row =
-        id === null
-          ? undefined
-          : (db
-              .prepare(
-                `SELECT 1 FROM customers c JOIN user_groups ug ON ug.operatorGroupId = c.operatorGroupId
-                  WHERE ug.userId = ? AND (c.id = ? OR c.customerLegalId = ?)`,
-              )
-              .get(ctx.user(req).userId, id, id) as unknown);
-      if (!row) throw new GatewayError(NO_RIGHT_MESSAGE);
-      return id as number;
+      return reachable(
+        req,
+        customerId,
+        `SELECT 1 FROM customers c JOIN user_groups ug ON ug.operatorGroupId = c.operatorGroupId
+          WHERE ug.userId = @userId AND (c.id = @id OR c.customerLegalId = @id)`,
+      );
     },
     requireOrganization(req: FastifyRequest, organizationId: unknown): number {
-      const id = idOf(organizationId);
-      const row =
-        id === null
-          ? undefined
-          : (db
-              .prepare(
-                `SELECT 1 FROM group_orgs go JOIN user_groups ug ON ug.operatorGroupId = go.operatorGroupId
-                  WHERE ug.userId = ? AND go.vexoOrganizationId = ?`,
-              )
-              .get(ctx.user(req).userId, id) as unknown);
-      if (!row) throw new GatewayError(NO_RIGHT_MESSAGE);
-      return id as number;
+      return reachable(
+        req,
+        organizationId,
+        `SELECT 1 FROM group_orgs go JOIN user_groups ug ON ug.operatorGroupId = go.operatorGroupId
+          WHERE ug.userId = @userId AND go.vexoOrganizationId = @id`,
+      );
     },
     requireMember(req: FastifyRequest, memberId: unknown): number {
-      const id = idOf(memberId);
-      const row =
-        id === null
-          ? undefined
-          : (db
-              .prepare(
-                `SELECT 1 FROM group_members m JOIN user_groups ug ON ug.operatorGroupId = m.operatorGroupId
-                  WHERE ug.userId = ? AND m.id = ?`,
-              )
-              .get(ctx.user(req).userId, id) as unknown);
-      if (!row) throw new GatewayError(NO_RIGHT_MESSAGE);
-      return id as number;
+      return reachable(
+        req,
+        memberId,
+        `SELECT 1 FROM group_members m JOIN user_groups ug ON ug.operatorGroupId = m.operatorGroupId
+          WHERE ug.userId = @userId AND m.id = @id`,
+      );
     },
     publicAddress(): string {
       const configured = settings.publicAddr;

@@ -1,10 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { AppEvents } from '../../app/events';
-import { Global, type Id } from '../../app/global';
+import type { Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
-import { PatrolDrafts } from '../../platform/patrolDrafts';
-import { ToastQueue } from '../../utils/ToastQueue';
 import { validate } from '../../utils/validate';
 import {
   CruiseApi,
@@ -13,23 +10,12 @@ import {
   type ProtoSaveRecord,
   type StoreRecord,
 } from './cruiseApi';
-import { loadSavedTask } from './patrolServices';
-import { usePageUploads, uploadsDone } from './pageUploads';
+import { usePageUploads } from './pageUploads';
+import { usePatrolDraft } from './usePatrolDraft';
 import { machineName, machinesFromLoaded, protoChecks, timeText } from './cruiseTools';
-import {
-  ask,
-  cruiseStyles,
-  FieldLabel,
-  GuardRegion,
-  MyFooter,
-  MyHeader,
-  StoreLine,
-  palette,
-} from './cruiseParts';
+import { cruiseStyles, FieldLabel, GuardRegion, MyFooter, MyHeader, StoreLine, palette } from './cruiseParts';
 import { StoreList } from './CruiseStorePage';
 import { TextLimits } from '../../utils/textLimits';
-import { loadPatrolJob, submitPatrol } from './patrolOutbox';
-import { QUEUED_MESSAGE } from '../../platform/outbox';
 
 export interface ProtoState {
   statusFlag?: number;
@@ -42,8 +28,6 @@ export interface ProtoState {
   modelItem: ModelItem;
 }
 
-const userId = () => Global.LoginResult?.userId;
-
 /** "样机盘存": the display machines of a store, counted with a photo each. */
 export default function CruiseProtoPage({ route, navigation }: PageProps<'CruiseProtoPage'>) {
   const storeItem = route.params?.storeItem;
@@ -55,11 +39,6 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
     modelItem: { name: '', describe: '', checkStoreTaskModelList: [] },
   }));
   const [chooseStore, setChooseStore] = useState(false);
-  const sRef = useRef(s);
-  sRef.current = s;
-  const draftArmed = useRef(false);
-  const finished = useRef(false);
-  const saving = useRef(false);
   const uploads = usePageUploads();
   // A photo taken on the machine list may land after that page closed: the machines are shared,
   // so the page draws (and keeps as a draft) what changed.
@@ -70,45 +49,29 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
   const readOnly = s.statusFlag !== undefined && s.statusFlag !== null && s.statusFlag !== 0;
   const machines = s.modelItem.checkStoreTaskModelList ?? [];
 
-  const offerDraft = useCallback(async (storeId: Id, id: Id | undefined) => {
-    draftArmed.current = false;
-    const draft = await PatrolDrafts.load<Omit<ProtoState, 'statusFlag' | 'reviewDes'>>(2, userId(), storeId);
-    if (!draft || String(draft.value.id ?? '') !== String(id ?? '')) {
-      draftArmed.current = true;
-      return;
-    }
-    const arm = () => {
-      draftArmed.current = true;
-    };
-    ask(
-      `该门店有未保存的盘存记录（${draft.savedAt}），是否恢复？`,
-      () => {
-        const d = draft.value;
-        setS((cur) => ({
-          ...cur,
-          title: String(d.title ?? cur.title),
-          modelItem: {
-            ...cur.modelItem,
-            ...d.modelItem,
-            checkStoreTaskModelList: Array.isArray(d.modelItem?.checkStoreTaskModelList)
-              ? d.modelItem.checkStoreTaskModelList
-              : [],
-          },
-        }));
-        arm();
-      },
-      // A declined draft is gone, not offered again.
-      () => void PatrolDrafts.drop(2, userId(), storeId).finally(arm),
-    );
-  }, []);
-
-  // A waiting submission of the outbox opens as it was submitted, to be corrected and sent again.
-  const outboxJobId = route.params?.outboxJobId;
-  useEffect(() => {
-    if (!outboxJobId) return;
-    void loadPatrolJob(outboxJobId).then((job) => {
-      const r = job?.record as ProtoSaveRecord | undefined;
-      if (!job || !r) return;
+  const { offerDraft, holdDraft, submit } = usePatrolDraft({
+    taskType: 2,
+    noun: '盘存',
+    state: s,
+    readOnly,
+    uploads,
+    outboxJobId: route.params?.outboxJobId,
+    taskId: storeItem?.id,
+    draftOf: ({ statusFlag: _f, reviewDes: _r, ...value }: ProtoState) => value,
+    restore: (d) =>
+      setS((cur) => ({
+        ...cur,
+        title: String(d.title ?? cur.title),
+        modelItem: {
+          ...cur.modelItem,
+          ...d.modelItem,
+          checkStoreTaskModelList: Array.isArray(d.modelItem?.checkStoreTaskModelList)
+            ? d.modelItem.checkStoreTaskModelList
+            : [],
+        },
+      })),
+    fromJob: (job) => {
+      const r = job.record as ProtoSaveRecord;
       setS((cur) => ({
         ...cur,
         id: r.id,
@@ -118,28 +81,14 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
         title: String(r.title ?? ''),
         modelItem: { ...r.checkStoreTaskModelItemRequest },
       }));
-    });
-  }, [outboxJobId]);
-
-  useEffect(() => {
-    const id = storeItem?.id;
-    if (outboxJobId) return;
-    if (id === undefined || id === null || id === '') {
-      draftArmed.current = true;
-      return;
-    }
-    void (async () => {
-      const task = await loadSavedTask(id, (store) =>
-        setS((cur) => ({
-          ...cur,
-          storeName: String(store.storeName ?? ''),
-          storeAddress: String(store.storeAddress ?? ''),
-        })),
-      );
-      if (!task) {
-        draftArmed.current = true;
-        return;
-      }
+    },
+    fromStore: (store) =>
+      setS((cur) => ({
+        ...cur,
+        storeName: String(store.storeName ?? ''),
+        storeAddress: String(store.storeAddress ?? ''),
+      })),
+    fromTask: (task) => {
       const item = task.taskModelItem && typeof task.taskModelItem === 'object' ? task.taskModelItem : {};
       setS((cur) => ({
         ...cur,
@@ -155,26 +104,14 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
           checkStoreTaskModelList: machinesFromLoaded(item.checkStoreTaskModelList),
         },
       }));
-      const editable = task.status === 0 || task.status === undefined || task.status === null;
-      if (editable && task.storeId !== undefined && task.storeId !== null)
-        void offerDraft(task.storeId, task.id);
-    })();
-  }, [storeItem?.id, offerDraft, outboxJobId]);
-
-  useEffect(() => {
-    if (!draftArmed.current || finished.current || readOnly || s.storeId === '') return;
-    const timer = setTimeout(() => {
-      if (finished.current) return;
-      const { statusFlag: _f, reviewDes: _r, ...value } = s;
-      void PatrolDrafts.save(2, userId(), s.storeId, value, timeText(new Date()));
-    }, 300);
-    return () => clearTimeout(timer);
-  }, [s, readOnly]);
+    },
+    onDone: () => navigation.goBack(),
+  });
 
   const choose = async (store?: StoreRecord) => {
     setChooseStore(false);
     if (!store) return;
-    draftArmed.current = false;
+    holdDraft();
     // A new count starts from the store's last one, photos included, its machines without ids.
     const last = await CruiseApi.getLastCheckStoreTask(store.id);
     const lastMachines =
@@ -203,40 +140,30 @@ export default function CruiseProtoPage({ route, navigation }: PageProps<'Cruise
       callBack: (list: MachineRecord[]) => setItem({ checkStoreTaskModelList: list }),
     });
 
-  const submiting = async (status: 0 | 1) => {
-    if (saving.current || !uploadsDone(uploads)) return;
-    const cur = sRef.current;
-    const list = cur.modelItem.checkStoreTaskModelList ?? [];
-    const checks = protoChecks(
-      {
-        storeId: cur.storeId,
+  const submiting = (status: 0 | 1) =>
+    submit(status, (cur) => {
+      const checks = protoChecks(
+        {
+          storeId: cur.storeId,
+          title: cur.title,
+          name: cur.modelItem.name,
+          describe: cur.modelItem.describe,
+          machines: cur.modelItem.checkStoreTaskModelList ?? [],
+        },
+        status,
+      );
+      if (!validate(checks)) return null;
+      const record: ProtoSaveRecord = {
         title: cur.title,
-        name: cur.modelItem.name,
-        describe: cur.modelItem.describe,
-        machines: list,
-      },
-      status,
-    );
-    if (!validate(checks)) return;
-    const record: ProtoSaveRecord = {
-      title: cur.title,
-      storeId: cur.storeId,
-      status,
-      source: 2,
-      checkStoreTaskModelItemRequest: cur.modelItem,
-      taskType: 2,
-    };
-    if (cur.id !== undefined && cur.id !== null) record.id = cur.id;
-    saving.current = true;
-    const outcome = await submitPatrol(userId(), record, cur, route.params?.outboxJobId);
-    saving.current = false;
-    if (outcome.kind === 'refused') return;
-    finished.current = true;
-    await PatrolDrafts.drop(2, userId(), cur.storeId);
-    ToastQueue.show(outcome.kind === 'queued' ? QUEUED_MESSAGE : (status === 0 ? '暂存' : '提交') + '成功');
-    AppEvents.emit('event_cruise_change');
-    navigation.goBack();
-  };
+        storeId: cur.storeId,
+        status,
+        source: 2,
+        checkStoreTaskModelItemRequest: cur.modelItem,
+        taskType: 2,
+      };
+      if (cur.id !== undefined && cur.id !== null) record.id = cur.id;
+      return record;
+    });
 
   const buttonText = readOnly ? '样机详情' : machines.length === 0 ? '添加样机' : '编辑样机';
 
