@@ -17,18 +17,11 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { buildGateway, type Gateway } from '../gateway/src/server';
 import { readSettings, ROOT } from '../gateway/src/settings';
 import { objectStoreOptions, startObjectStore } from '../gateway/src/oss';
+import { CHROMIUM_FLAGS, CHROMIUM_HINT, findChromium } from './chromium';
 
-export const CHROMIUM_HINT = 'apt-get install -y chromium fonts-wqy-microhei';
+export { CHROMIUM_HINT, findChromium, launchPersistent, type PersistentBrowser } from './chromium';
+
 const BUILD_ROOT = path.join(ROOT, '.e2e-build');
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 export const DEMO_PASSWORD = 'Zentavo@2024';
 export const DEMO_USERS = {
   zhangwei: { account: 'zhangwei', phone: '13800138000', userName: '张伟' },
@@ -36,21 +29,6 @@ export const DEMO_USERS = {
   wangqiang: { account: 'wangqiang', phone: '13700137000', userName: '王强' },
   zhaomin: { account: 'zhaomin', phone: '13600136000', userName: '赵敏' },
 } as const;
-
-/** The Chromium to drive; a missing browser is a failure that says how to install it. */
-export function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
-    (p): p is string => !!p,
-  );
-  const found = candidates.find((p) => fs.existsSync(p));
-  if (!found) {
-    throw new Error(
-      `Chromium not found (looked at ${candidates.join(', ')}). Install it with: ${CHROMIUM_HINT} ` +
-        '(or set CHROMIUM_PATH to a Chromium executable).',
-    );
-  }
-  return found;
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -470,61 +448,4 @@ export async function wheelUntil(
     await page.waitForTimeout(200);
   }
   return done();
-}
-
-export interface PersistentBrowser {
-  context: BrowserContext;
-  page: Page;
-  /** Ends the browser's main process with SIGKILL, as a phone ends a killed app. */
-  kill(): Promise<void>;
-  close(): Promise<void>;
-}
-
-/** The main process of the Chromium running on `userDataDir` (not its helpers), or null. */
-function browserPid(userDataDir: string): number | null {
-  for (const name of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    let cmd = '';
-    try {
-      cmd = fs.readFileSync(`/proc/${name}/cmdline`, 'utf8');
-    } catch {
-      continue;
-    }
-    const args = cmd.split('\0');
-    if (args.includes(`--user-data-dir=${userDataDir}`) && !args.some((a) => a.startsWith('--type=')))
-      return Number(name);
-  }
-  return null;
-}
-
-/**
- * Chromium on a profile folder that outlives it (`launchPersistentContext`), so what the app keeps
- * in IndexedDB is there again when the browser is started on the same folder.
- */
-export async function launchPersistent(
-  userDataDir: string,
-  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
-): Promise<PersistentBrowser> {
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    ...options,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return {
-    context,
-    page,
-    async kill() {
-      const pid = browserPid(userDataDir);
-      if (pid === null) throw new Error('kill: no browser runs on ' + userDataDir);
-      const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
-      process.kill(pid, 'SIGKILL');
-      await closed;
-    },
-    close: () => context.close().catch(() => undefined),
-  };
 }

@@ -1,7 +1,8 @@
 import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_USERS, findChromium, startApp, type App } from './harness';
+import { findChromium, startApp, type App } from './harness';
+import { noteCaptchaKeys, signInNoted, sleep, tapOnTop, text } from './ui';
 import { orderStops } from '../src/pages/cruise/routePlan';
 
 /*
@@ -24,32 +25,6 @@ interface Store {
   longitude: number;
   latitude: number;
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Clicks the element showing exactly `label` that nothing covers. */
-async function tap(page: Page, label: string): Promise<void> {
-  const handle = await page.waitForFunction(
-    (t) => {
-      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-        if (el.childElementCount || el.textContent !== t) continue;
-        const r = el.getBoundingClientRect();
-        if (!r.width || !r.height) continue;
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
-          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      }
-      return null;
-    },
-    label,
-    { timeout: 30000 },
-  );
-  const point = (await handle.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(point.x, point.y);
-}
-
-const shown = (page: Page, t: string | RegExp) =>
-  page.getByText(t, typeof t === 'string' ? { exact: true } : undefined).filter({ visible: true });
 
 function metres(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }) {
   const rad = Math.PI / 180;
@@ -88,35 +63,21 @@ describe('the store map and the day route in the browser', () => {
     return answer.data;
   };
 
-  async function signIn(): Promise<void> {
-    await page.getByText('账号登录', { exact: true }).click();
-    await page.getByPlaceholder('账号/手机号').fill(DEMO_USERS.zhangwei.account);
-    await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_PASSWORD);
-    let answer = '';
-    for (let i = 0; i < 100 && !answer; i++) {
-      const key = captchaKeys[captchaKeys.length - 1];
-      if (key) answer = await app.captchaAnswer(key).catch(() => '');
-      if (!answer) await sleep(100);
-    }
-    assert.ok(answer, 'a captcha was drawn');
-    await page.getByPlaceholder('验证码', { exact: true }).filter({ visible: true }).fill(answer);
-    await tap(page, '登录');
-    await page.getByPlaceholder('账号/手机号').waitFor({ state: 'detached', timeout: 20000 });
-  }
+  const signIn = () => signInNoted(page, app, captchaKeys);
 
   /** Taps `label` again when the tap was lost during the page's entrance, until `ready` shows. */
   async function tapUntil(label: string, ready: Locator): Promise<void> {
     for (let i = 0; i < 3 && !(await ready.isVisible()); i++) {
-      await tap(page, label);
+      await tapOnTop(page, label);
       await ready.waitFor({ timeout: 5000 }).catch(() => undefined);
     }
     await ready.waitFor();
   }
 
   async function openOverview(): Promise<void> {
-    await tap(page, '我的');
-    await tap(page, '巡店管理');
-    await shown(page, '管理门店').waitFor();
+    await tapOnTop(page, '我的');
+    await tapOnTop(page, '巡店管理');
+    await text(page, '管理门店').waitFor();
   }
 
   /** The stops of the route list from top to bottom, as store ids. */
@@ -184,9 +145,8 @@ describe('the store map and the day route in the browser', () => {
     page = await context.newPage();
     page.on('request', (req) => {
       requests.push(req.url());
-      const m = /Login\/Captcha\/Graphics\?(?:.*&)?key=([^&]+)/.exec(req.url());
-      if (m) captchaKeys.push(decodeURIComponent(m[1]));
     });
+    noteCaptchaKeys(page, captchaKeys);
     page.on('console', (msg) => {
       if (msg.type() === 'error' || process.env.E2E_DEBUG) app.consoleErrors.push(msg.text());
     });
@@ -212,7 +172,7 @@ describe('the store map and the day route in the browser', () => {
 
   it('shows the pins of the demo stores over the local tiles; a pin opens its card and its check-in', async () => {
     await openOverview();
-    await tapUntil('门店地图', shown(page, '未拜访'));
+    await tapUntil('门店地图', text(page, '未拜访'));
     await page.locator('button.zentavo-pin[data-pin]').first().waitFor({ timeout: 30000 });
     // Every store with a position is on the map, alone or in a group of its neighbours.
     const counted = await page.evaluate(() =>
@@ -252,17 +212,17 @@ describe('the store map and the day route in the browser', () => {
     );
     await card.getByText(/^上次拜访: /).waitFor();
 
-    await tap(page, '巡店打卡');
+    await tapOnTop(page, '巡店打卡');
     await page.getByTestId('check-page').waitFor();
-    await shown(page, store.storeName).waitFor();
-    assert.equal(await shown(page, '---请选择门店---').count(), 0);
+    await text(page, store.storeName).waitFor();
+    assert.equal(await text(page, '---请选择门店---').count(), 0);
     await page.goBack();
     await page.getByTestId('store-card').waitFor();
   });
 
   it('orders five stores picked for today as the route function does and draws the route', async () => {
     await tapUntil('今日路线', page.getByTestId('route-summary').filter({ visible: true }));
-    await tap(page, '添加门店');
+    await tapOnTop(page, '添加门店');
     const search = page.getByPlaceholder('搜索门店名称、代码或地址').filter({ visible: true });
     for (const [i, s] of picked.entries()) {
       await search.fill(s.storeName);
@@ -272,9 +232,9 @@ describe('the store map and the day route in the browser', () => {
         .filter({ visible: true })
         .first()
         .click();
-      await shown(page, `完成(${i + 1})`).waitFor();
+      await text(page, `完成(${i + 1})`).waitFor();
     }
-    await tap(page, '完成(5)');
+    await tapOnTop(page, '完成(5)');
     await page
       .getByTestId('route-summary')
       .filter({ hasText: /^共 5 家门店，总距离/ })
@@ -393,12 +353,12 @@ describe('the store map and the day route in the browser', () => {
     const backButton = page.getByRole('button', { name: '返回' }).filter({ visible: true }).last();
     for (
       let i = 0;
-      i < 3 && !(await shown(page, '管理门店').isVisible()) && (await backButton.isVisible());
+      i < 3 && !(await text(page, '管理门店').isVisible()) && (await backButton.isVisible());
       i++
     )
       await backButton.click();
-    if (!(await shown(page, '管理门店').isVisible())) await openOverview();
-    await tapUntil('门店地图', shown(page, '未拜访'));
+    if (!(await text(page, '管理门店').isVisible())) await openOverview();
+    await tapUntil('门店地图', text(page, '未拜访'));
     // Zoomed in until the store is a pin of its own, not one of a group.
     const pin = page.locator(`button.zentavo-pin[data-pin="${store.id}"]`);
     await page.locator('button.zentavo-pin').first().waitFor();

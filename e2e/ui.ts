@@ -1,12 +1,13 @@
+import assert from 'node:assert/strict';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { findChromium } from './harness';
+import { DEMO_PASSWORD, DEMO_USERS, findChromium, type App } from './harness';
 
 /** What is on screen: pages further down the stack stay in the document, hidden. */
 export const shown = (locator: Locator) => locator.filter({ visible: true });
 
 /** The visible element showing `t`: a string must match the whole text, a pattern any part of it. */
-export const text = (page: Page, t: string | RegExp) =>
-  shown(typeof t === 'string' ? page.getByText(t, { exact: true }) : page.getByText(t));
+export const text = (scope: Page | Locator, t: string | RegExp) =>
+  shown(typeof t === 'string' ? scope.getByText(t, { exact: true }) : scope.getByText(t));
 
 /** The back button of the page on top. */
 export const back = (page: Page) => shown(page.getByRole('button', { name: '返回' })).click();
@@ -64,3 +65,62 @@ export function cameraBrowser(clip: string): Promise<Browser> {
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Notes into `keys` the key of every captcha picture `page` asks for, the latest last. */
+export function noteCaptchaKeys(page: Page, keys: string[]): void {
+  page.on('request', (req) => {
+    const m = /Login\/Captcha\/Graphics\?(?:.*&)?key=([^&]+)/.exec(req.url());
+    if (m) keys.push(decodeURIComponent(m[1]));
+  });
+}
+
+/**
+ * Signs in with account and password on a page of the test's own browser, answering the captcha
+ * whose key `keys` noted last, and waits until the login page has gone.
+ */
+export async function signInNoted(
+  page: Page,
+  app: Pick<App, 'captchaAnswer'>,
+  keys: string[],
+  account: string = DEMO_USERS.zhangwei.account,
+): Promise<void> {
+  await page.getByText('账号登录', { exact: true }).click();
+  await page.getByPlaceholder('账号/手机号').fill(account);
+  await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_PASSWORD);
+  let answer = '';
+  for (let i = 0; i < 100 && !answer; i++) {
+    const key = keys[keys.length - 1];
+    if (key) answer = await app.captchaAnswer(key).catch(() => '');
+    if (!answer) await sleep(100);
+  }
+  assert.ok(answer, 'a captcha was drawn');
+  await page.getByPlaceholder('验证码', { exact: true }).filter({ visible: true }).fill(answer);
+  await tapOnTop(page, '登录');
+  await page.getByPlaceholder('账号/手机号').waitFor({ state: 'detached', timeout: 20000 });
+}
+
+/** The button named exactly `name` on screen. */
+export const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+/** The field labelled exactly `label` on screen. */
+export const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
+
+/** Picks `option` in the picker `label` once its options have come. */
+export async function choose(page: Page, label: string, option: string) {
+  const select = shown(page.getByTestId('picker-' + label));
+  await select.locator('option', { hasText: option }).first().waitFor({ state: 'attached' });
+  await select.selectOption({ label: option });
+}
+
+/** The new customer's company address: the first province, city and district, and a street. */
+export async function pickCompanyAddress(page: Page): Promise<void> {
+  await button(page, '公司地址').click();
+  await text(page, '省份:').waitFor();
+  for (const level of [1, 2, 3]) {
+    const select = shown(page.locator(`select[data-testid="address-level-${level}"]`));
+    await select.locator('option').nth(1).waitFor({ state: 'attached' });
+    await select.selectOption({ index: 1 });
+  }
+  await shown(page.getByPlaceholder('请输入详细地址')).fill('文三路100号');
+  await text(page, '确认').last().click();
+  await text(page, /文三路100号$/).waitFor();
+}

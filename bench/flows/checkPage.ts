@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { encodePng } from '../../gateway/src/png';
 import type { ProbeState } from '../lib/probe';
+import { tapOnTop, waitOnTop } from './common';
 
 export interface CheckPageRun {
   photos: number;
@@ -9,32 +10,6 @@ export interface CheckPageRun {
   scrollMs: number;
   /** Long tasks (ms) that began while scrolling the page up and down. */
   longTasks: number[];
-}
-
-/** Clicks the element showing exactly `label` that no other screen covers. */
-async function tap(page: Page, label: string | RegExp): Promise<void> {
-  const source = typeof label === 'string' ? null : label.source;
-  const text = typeof label === 'string' ? label : null;
-  const handle = await page.waitForFunction(
-    ([t, s]) => {
-      const pattern = s ? new RegExp(s) : null;
-      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-        if (el.childElementCount) continue;
-        const content = el.textContent ?? '';
-        if (pattern ? !pattern.test(content) : content !== t) continue;
-        const r = el.getBoundingClientRect();
-        if (!r.width || !r.height) continue;
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
-          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      }
-      return null;
-    },
-    [text, source] as const,
-    { timeout: 30000 },
-  );
-  const point = (await handle.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(point.x, point.y);
 }
 
 /** Clicks the element named `label` (its accessible name) that no other screen covers. */
@@ -57,36 +32,12 @@ async function tapLabel(page: Page, label: string): Promise<void> {
   await page.mouse.click(point.x, point.y);
 }
 
-/** Whether an element showing `label` is on top somewhere on the screen. */
-function onTop(page: Page, label: string | RegExp): Promise<boolean> {
-  const source = typeof label === 'string' ? null : label.source;
-  const text = typeof label === 'string' ? label : null;
-  return page.evaluate(
-    ([t, s]) => {
-      const pattern = s ? new RegExp(s) : null;
-      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-        if (el.childElementCount) continue;
-        const content = el.textContent ?? '';
-        if (pattern ? !pattern.test(content) : content !== t) continue;
-        const r = el.getBoundingClientRect();
-        if (!r.width || !r.height) continue;
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        if (hit && (el === hit || el.contains(hit) || hit.contains(el))) return true;
-      }
-      return false;
-    },
-    [text, source] as const,
-  );
-}
-
 /** Taps `label` and waits until `next` is on top. */
 async function tapTo(page: Page, label: string, next: string | RegExp, timeoutMs = 30000): Promise<void> {
-  await tap(page, label);
-  const deadline = Date.now() + timeoutMs;
-  while (!(await onTop(page, next))) {
-    if (Date.now() > deadline) throw new Error(`"${label}" never led to "${String(next)}"`);
-    await page.waitForTimeout(100);
-  }
+  await tapOnTop(page, label);
+  await waitOnTop(page, next, timeoutMs).catch(() => {
+    throw new Error(`"${label}" never led to "${String(next)}"`);
+  });
 }
 
 /** Photos of a few hundred kilobytes once drawn, as a phone's scaled pictures are. */
@@ -99,11 +50,11 @@ const picture = (n: number) =>
  * the page is scrolled down and up with the mouse wheel while long tasks are noted.
  */
 export async function checkPageWithPhotos(page: Page, photos = 8): Promise<CheckPageRun> {
-  await tap(page, '我的');
+  await tapOnTop(page, '我的');
   await tapTo(page, '巡店管理', '巡店打卡');
   await tapTo(page, '巡店打卡', '---请选择门店---');
   await tapTo(page, '---请选择门店---', /\(代码: .+\)$/);
-  await tap(page, /\(代码: .+\)$/);
+  await tapOnTop(page, /\(代码: .+\)$/);
   await page
     .getByPlaceholder('请输入任务项标题')
     .filter({ visible: true })
@@ -117,7 +68,7 @@ export async function checkPageWithPhotos(page: Page, photos = 8): Promise<Check
   for (let n = 0; n < photos; n++) {
     await tapLabel(page, '拍摄');
     await page.getByText('选择拍摄方式？', { exact: true }).filter({ visible: true }).waitFor();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, '照片')]);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOnTop(page, '照片')]);
     await chooser.setFiles({ name: `p${n}.png`, mimeType: 'image/png', buffer: picture(n) });
     const thumbs = page.getByLabel('照片', { exact: true }).filter({ visible: true });
     const deadline = Date.now() + 60000;

@@ -175,10 +175,10 @@ export async function paceCaptchas(perMinute = 50): Promise<void> {
  * Where the element showing exactly `label` (or matching it) sits, waiting until one is on screen
  * and not covered by another page (the tabs and the stack keep their pages in the document).
  */
-async function pointOnTop(
+export async function pointOnTop(
   page: Page,
   label: string | RegExp,
-  timeout: number,
+  timeout = 30000,
 ): Promise<{ x: number; y: number }> {
   const source = typeof label === 'string' ? null : label.source;
   const text = typeof label === 'string' ? label : null;

@@ -238,38 +238,43 @@ export function teamList(page: Page, namePattern: string, timeoutMs = 240000): P
   });
 }
 
-/** From the personal centre: "订单管理" opens the order list of the running month. */
-export function orderList(page: Page, namePattern: string): Promise<ListRun> {
+/** From the personal centre, `entry` opens a list of one row per bench customer (the customer or its order). */
+function personalList(
+  page: Page,
+  where: string,
+  entry: string,
+  request: string,
+  header: string,
+  namePattern: string,
+): Promise<ListRun> {
   return pagedList(page, {
-    where: 'orders',
+    where,
     open: async (p) => {
       await clickText(p, TEXT.personalTab, 'the tab bar', true);
-      await clickText(p, TEXT.orderEntry, 'the personal centre');
+      await clickText(p, entry, 'the personal centre');
     },
-    request: 'SOMasterQuery/GetSoMasterList',
-    header: TEXT.orderHeader,
+    request,
+    header,
     namePattern,
     visibleNames: 3,
-    // One order of each bench customer in the running month.
     expected: BENCH_CUSTOMERS,
   });
 }
 
+/** From the personal centre: "订单管理" opens the order list of the running month. */
+export const orderList = (page: Page, namePattern: string): Promise<ListRun> =>
+  personalList(page, 'orders', TEXT.orderEntry, 'SOMasterQuery/GetSoMasterList', TEXT.orderHeader, namePattern);
+
 /** From the personal centre: "客户管理" opens the customer list of the group's organisation. */
-export function customerList(page: Page, namePattern: string): Promise<ListRun> {
-  return pagedList(page, {
-    where: 'customers',
-    open: async (p) => {
-      await clickText(p, TEXT.personalTab, 'the tab bar', true);
-      await clickText(p, TEXT.customerEntry, 'the personal centre');
-    },
-    request: 'OperatorGroupCustomerScope/QueryByPage',
-    header: TEXT.customerHeader,
+export const customerList = (page: Page, namePattern: string): Promise<ListRun> =>
+  personalList(
+    page,
+    'customers',
+    TEXT.customerEntry,
+    'OperatorGroupCustomerScope/QueryByPage',
+    TEXT.customerHeader,
     namePattern,
-    visibleNames: 3,
-    expected: BENCH_CUSTOMERS,
-  });
-}
+  );
 
 /**
  * Whether the team list asks for its second page by itself when its first page does not fill the

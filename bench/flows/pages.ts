@@ -45,54 +45,29 @@ const openVia =
   async (page: Page) => {
     for (const label of labels) await tapOnTop(page, label);
   };
+/** A page opened from a row of a list of the personal centre, once the row is there. */
+const fromList = (name: string, list: string, tap: string | RegExp, title: string): PageScenario => ({
+  name,
+  kind: 'stack',
+  before: async (page) => {
+    await openVia(TEXT.personalTab, list)(page);
+    await waitOnTop(page, tap);
+  },
+  tap,
+  title,
+});
 /** The pages measured, as the demo account 张伟 (who has customers, orders, stores, tasks and commissions). */
 export const PAGE_SCENARIOS: PageScenario[] = [
   { name: 'team list', kind: 'tab', before: async () => {}, tap: TEXT.teamTab, title: '团队管理' },
   { name: 'commission tab', kind: 'tab', before: async () => {}, tap: '佣金', title: '佣金' },
   { name: 'customer list', kind: 'stack', before: toPersonal, tap: '客户管理', title: '我的客户' },
-  {
-    name: 'customer detail',
-    kind: 'stack',
-    before: async (page) => {
-      await openVia(TEXT.personalTab, '客户管理')(page);
-      await waitOnTop(page, '详情');
-    },
-    tap: '详情',
-    title: '客户详情',
-  },
+  fromList('customer detail', '客户管理', '详情', '客户详情'),
   { name: 'order list', kind: 'stack', before: toPersonal, tap: '订单管理', title: '订单管理' },
-  {
-    name: 'order detail',
-    kind: 'stack',
-    before: async (page) => {
-      await openVia(TEXT.personalTab, '订单管理')(page);
-      await waitOnTop(page, '详情');
-    },
-    tap: '详情',
-    title: '订单详情',
-  },
+  fromList('order detail', '订单管理', '详情', '订单详情'),
   { name: 'patrol overview', kind: 'stack', before: toPersonal, tap: '巡店管理', title: '巡店管理' },
-  {
-    name: 'check-in page',
-    kind: 'stack',
-    before: async (page) => {
-      await openVia(TEXT.personalTab, '巡店管理')(page);
-      await waitOnTop(page, '巡店打卡');
-    },
-    tap: '巡店打卡',
-    title: '---请选择门店---',
-  },
+  fromList('check-in page', '巡店管理', '巡店打卡', '---请选择门店---'),
   { name: 'task lists', kind: 'stack', before: toPersonal, tap: '任务管理', title: '任务管理' },
-  {
-    name: 'task details',
-    kind: 'stack',
-    before: async (page) => {
-      await openVia(TEXT.personalTab, '任务管理')(page);
-      await waitOnTop(page, /^编号: /);
-    },
-    tap: /^编号: /,
-    title: '客户',
-  },
+  fromList('task details', '任务管理', /^编号: /, '客户'),
   { name: 'sales page', kind: 'stack', before: toPersonal, tap: '销量分析', title: '销量分析' },
 ];
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { orderStops, type GeoPoint } from '../../src/pages/cruise/routePlan';
 import { median } from '../lib/stats';
+import { pointOnTop, tapOnTop, waitOnTop } from './common';
 
 /*
  * The store map's two figures: how long the map takes to its first drawn pins with 200 stores, and
@@ -45,32 +46,11 @@ export function routeTiming(stores = 30, rounds = 21): RouteTiming {
   return { stores, rounds, medianMs: median(times), worstMs: Math.max(...times) };
 }
 
-/** The middle of the element showing exactly `label` that nothing covers, once there is one. */
-async function spot(page: Page, label: string): Promise<{ x: number; y: number }> {
-  const handle = await page.waitForFunction(
-    (t) => {
-      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-        if (el.childElementCount || el.textContent !== t) continue;
-        const r = el.getBoundingClientRect();
-        if (!r.width || !r.height) continue;
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        if (hit && (el === hit || el.contains(hit) || hit.contains(el)))
-          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      }
-      return null;
-    },
-    label,
-    { timeout: 30000 },
-  );
-  return (await handle.jsonValue()) as { x: number; y: number };
-}
-
 /** Taps `label` until `next` is on top (a tap during a page's entrance is lost, as a user's is). */
 async function tapUntil(page: Page, label: string, next: string): Promise<void> {
   for (let i = 0; i < 5; i++) {
-    const at = await spot(page, label);
-    await page.mouse.click(at.x, at.y);
-    const there = await spot(page, next).then(
+    await tapOnTop(page, label);
+    const there = await waitOnTop(page, next).then(
       () => true,
       () => false,
     );
@@ -117,7 +97,7 @@ export async function storeMapFirstPins(
   try {
     await tapUntil(page, '我的', '巡店管理');
     await tapUntil(page, '巡店管理', '门店地图');
-    const at = await spot(page, '门店地图');
+    const at = await pointOnTop(page, '门店地图');
     const start = Date.now();
     await page.mouse.click(at.x, at.y);
     await page.waitForFunction(

@@ -12,12 +12,19 @@ export function chromiumPath(): string {
   return found;
 }
 
-export function launchBrowser(): Promise<Browser> {
+/**
+ * Headless Chromium for the bench. `webgl` keeps the GPU path on, rendered in software, for the
+ * store map (its map draws through WebGL, which --disable-gpu switches off).
+ */
+export function launchBrowser(options: { webgl?: boolean } = {}): Promise<Browser> {
+  const graphics = options.webgl
+    ? ['--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader']
+    : ['--disable-gpu'];
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-gpu',
+      ...graphics,
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',
