@@ -1,6 +1,6 @@
 // The browser map's worker must come from the app's own origin: this copies the worker of the
-// installed maplibre-gl into public/, which the web build serves as it is. Run it after upgrading
-// maplibre-gl (a unit test fails while the copy is stale).
+// installed maplibre-gl into public/, which the web build serves as it is. npm runs it after every
+// install, so the copy always matches the installed library and is not kept in the repository.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
