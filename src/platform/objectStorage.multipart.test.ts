@@ -1,19 +1,14 @@
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { createObjectTransfer, objectUrl, type MultipartState } from './objectStorageCore';
+import { createObjectStorage, createObjectTransfer, type MultipartState } from './objectStorageCore';
 import { nodeFetch } from '../utils/nodeFetch.testutil';
+import { startTestStore, type TestStore } from './objectStoreProcess.testutil';
 
-// The test store checks SigV4 signatures against its built-in key pair; it has no ListParts, so
-// the parts recorded by the client are what a resumed upload goes on from.
-const S3rver = require('@20minutes/s3rver');
-
+// The local gateway's object store: it checks every signature, lists the parts it holds, and takes
+// parts of at least 5 MB but the last, as S3 does.
 const BUCKET = 'zentavo-dev';
-let store: { run(): Promise<{ port: number }>; close(): Promise<void> };
+const KEYS = { accessKeyId: 'test-key', secretAccessKey: 'test-secret' };
+let store: TestStore;
 let endpoint: string;
-let dir: string;
-// Small parts keep the signing fast; the store takes parts of any size.
-const PART = 64 * 1024;
+const PART = 5 * 1024 * 1024;
 const big = new Uint8Array(2 * PART + 1234).map((_, i) => (i * 13) % 251);
 const small = new Uint8Array(4000).map((_, i) => i % 7);
 const aws4 = async () => require('aws4fetch');
@@ -35,31 +30,25 @@ function wire() {
   return { seen, send, cut: (when: (method: string, search: string) => boolean) => (cutWhen = when) };
 }
 
-function transfer(w: ReturnType<typeof wire>, secret = 'S3RVER') {
+function transfer(w: ReturnType<typeof wire>, secret = KEYS.secretAccessKey) {
   const t = createObjectTransfer(async (uri) => (uri === 'big' ? big : small), undefined, aws4, w.send);
-  t.init({ accessKeyId: 'S3RVER', secretAccessKey: secret, endpoint });
+  t.init({ accessKeyId: KEYS.accessKeyId, secretAccessKey: secret, endpoint });
   return t;
 }
 
-const stored = async (key: string) =>
-  new Uint8Array(await (await nodeFetch(objectUrl(endpoint, BUCKET, key))).arrayBuffer());
+/** The stored bytes, read through a signed address as the app reads a video back. */
+async function stored(key: string): Promise<Uint8Array> {
+  const reader = createObjectStorage(async () => new Uint8Array(), undefined, aws4, nodeFetch as never);
+  reader.init({ ...KEYS, endpoint });
+  const address = await reader.presignedGet(BUCKET, key, 600);
+  return new Uint8Array(await (await nodeFetch(address!)).arrayBuffer());
+}
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'oss-mp-'));
-  store = new S3rver({
-    address: '127.0.0.1',
-    port: 0,
-    silent: true,
-    directory: dir,
-    configureBuckets: [{ name: BUCKET }],
-  });
-  const { port } = await store.run();
-  endpoint = `http://127.0.0.1:${port}/`;
+  store = await startTestStore(BUCKET, KEYS);
+  endpoint = store.endpoint;
 });
-afterAll(async () => {
-  await store.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => store.close());
 
 describe('multipart uploads', () => {
   it('goes on after a cut-off part without sending the parts the store took', async () => {

@@ -1,17 +1,13 @@
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { webcrypto } from 'node:crypto';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createObjectStorage, objectUrl, signedPut } from './objectStorageCore';
 import { subtleShim } from './subtleShim';
 import { nodeFetch } from '../utils/nodeFetch.testutil';
+import { startTestStore, type TestStore } from './objectStoreProcess.testutil';
 
 const BUCKET = 'zentavo-dev';
 const KEYS = { accessKeyId: 'test-key', secretAccessKey: 'test-secret', region: 'us-east-1' };
-let store: ChildProcess;
+let store: TestStore;
 let endpoint: string;
-let dir: string;
 const video = new Uint8Array(Array.from({ length: 70000 }, (_, i) => (i * 7) % 256));
 const readBytes = async () => video;
 // The app loads the signer on first use; jest runs without dynamic import, so it is handed over.
@@ -19,43 +15,11 @@ const aws4 = async () => require('aws4fetch');
 const client = (read = readBytes, prepare?: () => void, send = nodeFetch as unknown as typeof fetch) =>
   createObjectStorage(read, prepare, aws4, send);
 
-// The local gateway's object store, which refuses any request not signed with its key pair. It runs
-// in a node process of its own: jest resolves packages as a phone would, node as the gateway does.
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'oss-'));
-  const root = path.resolve(__dirname, '..', '..');
-  store = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'gateway/src/oss/main.ts'), '--oss-port=0'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        GATEWAY_FILES: dir,
-        GATEWAY_OSS_BUCKET: BUCKET,
-        GATEWAY_OSS_ACCESS_KEY_ID: KEYS.accessKeyId,
-        GATEWAY_OSS_SECRET_ACCESS_KEY: KEYS.secretAccessKey,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  endpoint = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    store.stdout!.on('data', (c) => {
-      out += c;
-      const line = /^(http:\/\/\S+)\n/.exec(out);
-      if (line) resolve(line[1]);
-    });
-    store.on('exit', (code) => reject(new Error(`the object store ended (${code})`)));
-  });
+  store = await startTestStore(BUCKET, KEYS);
+  endpoint = store.endpoint;
 });
-afterAll(async () => {
-  await new Promise((resolve) => {
-    store.once('exit', resolve);
-    store.kill('SIGTERM');
-  });
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => store.close());
 
 const settings = () => ({ accessKeyId: KEYS.accessKeyId, secretAccessKey: KEYS.secretAccessKey, endpoint });
 
