@@ -344,6 +344,28 @@ function jsonPost(
   });
 }
 
+/** A JSON POST in the current session and call scope; `write` marks one that changes something. */
+function sendJson<T>(
+  address: string,
+  body: unknown,
+  showLoading: boolean,
+  showError: boolean,
+  write: boolean,
+): Promise<Envelope<T>> {
+  const made = Global.LoginResult;
+  const scope = currentScope;
+  return send<T>(
+    made,
+    () => address,
+    jsonPost(made, body, scope),
+    showLoading,
+    showError,
+    RequestTimeouts.requestMs,
+    write,
+    scope,
+  );
+}
+
 export const Http = {
   get<T = unknown>(
     address: string,
@@ -373,18 +395,7 @@ export const Http = {
     showLoading = true,
     showError = true,
   ): Promise<Envelope<T>> {
-    const made = Global.LoginResult;
-    const scope = currentScope;
-    return send<T>(
-      made,
-      () => address,
-      jsonPost(made, body, scope),
-      showLoading,
-      showError,
-      RequestTimeouts.requestMs,
-      false,
-      scope,
-    );
+    return sendJson<T>(address, body, showLoading, showError, false);
   },
 
   /**
@@ -397,18 +408,7 @@ export const Http = {
     showLoading = true,
     showError = true,
   ): Promise<Envelope<T>> {
-    const made = Global.LoginResult;
-    const scope = currentScope;
-    return send<T>(
-      made,
-      () => address,
-      jsonPost(made, body, scope),
-      showLoading,
-      showError,
-      RequestTimeouts.requestMs,
-      true,
-      scope,
-    );
+    return sendJson<T>(address, body, showLoading, showError, true);
   },
 
   upload<T = unknown>(address: string, files: UploadFile[], mimeType = 'image/jpeg'): Promise<Envelope<T>> {
