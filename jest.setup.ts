@@ -14,3 +14,8 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => require('node:crypto').randomUUID(),
 }));
+
+// Jest runs no chunk imports: the outbox badge, a chunk of its own in the app, is there at once.
+jest.mock('./src/pages/outbox/badge', () => ({
+  OutboxBadge: jest.requireActual('./src/pages/outbox/OutboxBadge').OutboxBadge,
+}));

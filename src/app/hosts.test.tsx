@@ -37,21 +37,41 @@ describe('the shared loading indicator', () => {
 });
 
 describe('the shared loading indicator between requests', () => {
-  it('stays through a short gap between two requests, and goes once none follows', async () => {
+  it('goes the moment the last request ends, and one that returns within the gap lets the tap through', () => {
     jest.useFakeTimers();
     try {
       render(<LoadingHost />);
       act(() => Loading.begin());
       act(() => Loading.end());
-      act(() => jest.advanceTimersByTime(LOADING_GAP_MS - 50));
-      // The answer asked the next request: the page is still covered, with no moment to tap into.
-      act(() => Loading.begin());
-      expect(screen.getByTestId('loading-indicator')).toBeTruthy();
-      act(() => Loading.end());
-      act(() => jest.advanceTimersByTime(LOADING_GAP_MS - 50));
-      expect(screen.getByTestId('loading-indicator')).toBeTruthy();
-      act(() => jest.advanceTimersByTime(50));
+      // The page is drawn: nothing covers it.
       expect(screen.queryByTestId('loading-indicator')).toBeNull();
+      act(() => jest.advanceTimersByTime(LOADING_GAP_MS - 50));
+      // The answer asked the next request: the user may already be tapping the page he saw.
+      act(() => Loading.begin());
+      expect(takesTouches()).toBe(false);
+      act(() => pointers.press());
+      act(() => jest.advanceTimersByTime(50));
+      // The press begun in the gap reaches its control; the touches after it are taken.
+      expect(takesTouches()).toBe(false);
+      act(() => pointers.release());
+      expect(takesTouches()).toBe(true);
+      act(() => Loading.end());
+      expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('takes every touch when it comes back after the gap, or first shows soon after start', () => {
+    jest.useFakeTimers();
+    try {
+      render(<LoadingHost />);
+      act(() => Loading.begin());
+      expect(takesTouches()).toBe(true);
+      act(() => Loading.end());
+      act(() => jest.advanceTimersByTime(LOADING_GAP_MS));
+      act(() => Loading.begin());
+      expect(takesTouches()).toBe(true);
     } finally {
       jest.useRealTimers();
     }

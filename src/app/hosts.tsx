@@ -21,9 +21,10 @@ export function ToastHost() {
 }
 
 /**
- * A page's first requests often run one after another (one answer asks the next): the indicator
- * stays through the short gaps between them instead of vanishing and coming back, since a tap aimed
- * at the page in such a gap lands on the indicator that returns under it.
+ * A page's first requests often run one after another (one answer asks the next). The indicator
+ * goes the moment the last request ends, so a drawn page is never left covered; one that comes back
+ * within this gap would take a tap the user aimed at the page he saw, so it lets touches through
+ * until the gap has passed (and to the end of a press begun meanwhile).
  */
 export const LOADING_GAP_MS = 150;
 
@@ -35,25 +36,41 @@ export const LOADING_GAP_MS = 150;
 export function LoadingHost() {
   const [visible, setVisible] = useState(false);
   const [pressUnderWay, setPressUnderWay] = useState(false);
+  const [returning, setReturning] = useState(false);
   useEffect(() => {
     let shown = false;
-    let hiding: ReturnType<typeof setTimeout> | null = null;
+    let hiddenAt = -Infinity;
+    let grace: ReturnType<typeof setTimeout> | null = null;
+    const endGrace = () => {
+      if (grace) clearTimeout(grace);
+      grace = null;
+      setReturning(false);
+    };
     const off = Loading.subscribe((on) => {
-      if (hiding) clearTimeout(hiding);
-      hiding = null;
       if (!on) {
-        hiding = setTimeout(() => {
-          shown = false;
-          setVisible(false);
-        }, LOADING_GAP_MS);
+        if (shown) hiddenAt = Date.now();
+        shown = false;
+        endGrace();
+        setVisible(false);
         return;
       }
-      if (!shown && Pointers.down()) setPressUnderWay(true);
+      if (shown) return;
       shown = true;
+      if (Pointers.down()) setPressUnderWay(true);
+      const since = Date.now() - hiddenAt;
+      if (since < LOADING_GAP_MS) {
+        setReturning(true);
+        grace = setTimeout(() => {
+          grace = null;
+          // A press begun in the gap keeps its way to the end.
+          if (Pointers.down()) setPressUnderWay(true);
+          setReturning(false);
+        }, LOADING_GAP_MS - since);
+      }
       setVisible(true);
     });
     return () => {
-      if (hiding) clearTimeout(hiding);
+      if (grace) clearTimeout(grace);
       off();
     };
   }, []);
@@ -67,7 +84,7 @@ export function LoadingHost() {
     <View
       style={[
         styles.loadingLayer,
-        { backgroundColor: `rgba(0,0,0,${look.dimOpacity})`, pointerEvents: pressUnderWay ? 'none' : 'auto' },
+        { backgroundColor: `rgba(0,0,0,${look.dimOpacity})`, pointerEvents: pressUnderWay || returning ? 'none' : 'auto' },
       ]}
       testID="loading-indicator"
     >

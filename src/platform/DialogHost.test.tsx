@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DialogHost } from './DialogHost';
 import { DialogStore } from './dialogStore';
-import { ActionSheet, confirm } from './alert.web';
+import { ActionSheet, Alert, confirm } from './alert.web';
 
 afterEach(() => act(() => DialogStore.reset()));
 
@@ -39,5 +39,32 @@ describe('DialogHost', () => {
     });
     fireEvent.press(screen.getByText('取消'));
     await expect(answer).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a cancelable alert closes as its cancel button does', { cancelable: true }, true],
+    ['any other alert stays', undefined, false],
+  ])('on a tap outside, %s', (_case, options, closes) => {
+    const cancel = jest.fn();
+    const choose = jest.fn();
+    render(<DialogHost />);
+    act(() =>
+      Alert.show(
+        '上传发票',
+        '请选择上传发票方式',
+        [
+          { text: '取消', style: 'cancel', onPress: cancel },
+          { text: '上传发票', onPress: choose },
+        ],
+        options,
+      ),
+    );
+    // The dimmed layer around the dialog; a tap inside the dialog but off its buttons changes nothing.
+    fireEvent.press(screen.getByText('请选择上传发票方式'));
+    expect(screen.getByText('请选择上传发票方式')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-layer'));
+    expect(screen.queryByText('请选择上传发票方式') === null).toBe(closes);
+    expect(cancel).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(choose).not.toHaveBeenCalled();
   });
 });

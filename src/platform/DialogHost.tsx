@@ -10,8 +10,17 @@ export function DialogHost() {
 
   if (dialog.kind === 'alert') {
     return (
-      <View style={styles.layer}>
-        <View style={styles.alert} accessibilityRole="alert" accessibilityViewIsModal>
+      <Pressable
+        style={styles.layer}
+        onPress={() => DialogStore.pressOutside(dialog.id)}
+        testID="dialog-layer"
+      >
+        <Pressable
+          style={styles.alert}
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          onPress={() => undefined}
+        >
           {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
           <View style={styles.alertButtons}>
@@ -28,8 +37,8 @@ export function DialogHost() {
               </Pressable>
             ))}
           </View>
-        </View>
-      </View>
+        </Pressable>
+      </Pressable>
     );
   }
 

@@ -7,8 +7,8 @@ export type { ActionSheetOptions, AlertOptions } from './alert';
 
 /** The browser has no system alert that React Native can reach: the app draws the same dialog. */
 export const Alert = {
-  show(title: string, message: string, buttons: AlertButton[], _options?: AlertOptions): void {
-    DialogStore.alert(title, message, buttons);
+  show(title: string, message: string, buttons: AlertButton[], options?: AlertOptions): void {
+    DialogStore.alert(title, message, buttons, options?.cancelable === true);
   },
 };
 

@@ -9,7 +9,15 @@ export interface AlertButton {
 }
 
 export type Dialog =
-  | { id: number; kind: 'alert'; title: string; message: string; buttons: AlertButton[] }
+  | {
+      id: number;
+      kind: 'alert';
+      title: string;
+      message: string;
+      buttons: AlertButton[];
+      /** A tap outside closes it as its cancel button does. */
+      cancelable: boolean;
+    }
   | {
       id: number;
       kind: 'sheet';
@@ -30,7 +38,7 @@ function notify(): void {
 }
 
 export const DialogStore = {
-  alert(title: string, message: string, buttons: AlertButton[]): void {
+  alert(title: string, message: string, buttons: AlertButton[], cancelable = false): void {
     const list = buttons && buttons.length > 0 ? buttons : [{ text: '确定' }];
     dialogs.push({
       id: nextId++,
@@ -38,6 +46,7 @@ export const DialogStore = {
       title: String(title ?? ''),
       message: String(message ?? ''),
       buttons: list,
+      cancelable,
     });
     notify();
   },
@@ -58,6 +67,13 @@ export const DialogStore = {
     } else {
       front.resolve(index === null || index === front.cancelButtonIndex ? null : index);
     }
+  },
+  /** A tap outside the front dialog: a cancelable alert closes as its cancel button would. */
+  pressOutside(id: number): void {
+    const front = dialogs[0];
+    if (!front || front.id !== id || front.kind !== 'alert' || !front.cancelable) return;
+    const cancel = front.buttons.findIndex((b) => b.style === 'cancel');
+    DialogStore.press(id, cancel >= 0 ? cancel : null);
   },
   /** Closes the front dialog as its cancel would (Back does this); false when none is open. */
   dismiss(): boolean {

@@ -23,24 +23,27 @@ describe('a paged list that does not fill its screen', () => {
   ])('with its rows measured, %s asks for more: %s', (_case, content, asks) => {
     const { loadMore, hook } = setup(10);
     hook.rerender({ hasMore: true, count: 10 });
-    hook.result.current.onContentSizeChange(390, content);
-    hook.result.current.onLayout(layout(740));
+    hook.result.current.listProps.onContentSizeChange(390, content);
+    hook.result.current.listProps.onLayout(layout(740));
     expect(loadMore).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 
   it('does not take the empty list’s height for the height of the list mounted with the first rows', () => {
     const { loadMore, hook } = setup(0);
     // The empty list measured a short "no data" block…
-    hook.result.current.onContentSizeChange(390, 200);
-    hook.result.current.onLayout(layout(740));
-    const ofEmptyList = hook.result.current;
+    hook.result.current.listProps.onContentSizeChange(390, 200);
+    hook.result.current.listProps.onLayout(layout(740));
+    const ofEmptyList = hook.result.current.listProps;
+    const ofEmptyKey = hook.result.current.key;
     // …then the first page came full, and the list is mounted afresh with it.
     hook.rerender({ hasMore: true, count: 10 });
+    // The key it hands out is what mounts the list afresh.
+    expect(hook.result.current.key).not.toBe(ofEmptyKey);
     // The new list's own height may be reported after its frame's; a late report of the old one is not its own.
     ofEmptyList.onContentSizeChange(390, 200);
-    hook.result.current.onLayout(layout(740));
+    hook.result.current.listProps.onLayout(layout(740));
     expect(loadMore).not.toHaveBeenCalled();
-    hook.result.current.onContentSizeChange(390, 926);
+    hook.result.current.listProps.onContentSizeChange(390, 926);
     expect(loadMore).not.toHaveBeenCalled();
   });
 });

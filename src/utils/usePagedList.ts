@@ -100,9 +100,9 @@ export function usePagedList<T>({
  * Props for the list of a paged list: a list whose rows do not fill it cannot be scrolled to its
  * end, so it asks for the next page itself while more may come (a tall screen, a short first page).
  *
- * `rowCount` is the count the list's key is made from (`listKey`): when the key changes the list
- * is mounted afresh, and the heights on record belong to the list that went. The new list reports
- * its own; until both have come, nothing is asked.
+ * It hands out the list's key too (`listKey` of `rowCount`, for the list's `key`): when the key
+ * changes the list is mounted afresh, and the heights on record belong to the list that went. The
+ * new list reports its own; until both have come, nothing is asked. `listProps` go on the list.
  */
 export function useFillViewport(hasMore: boolean, loadMore: () => Promise<void>, rowCount: number) {
   const size = useRef({ list: 0, content: 0, key: listKey(rowCount) });
@@ -117,15 +117,18 @@ export function useFillViewport(hasMore: boolean, loadMore: () => Promise<void>,
   // height once laid out, and that report makes the check.
   // A report made by the list that went (its handlers carry its key) is not this list's height.
   return {
-    onLayout: (e: LayoutChangeEvent) => {
-      if (size.current.key !== key) return;
-      size.current.list = e.nativeEvent.layout.height;
-      check();
-    },
-    onContentSizeChange: (_width: number, height: number) => {
-      if (size.current.key !== key) return;
-      size.current.content = height;
-      check();
+    key,
+    listProps: {
+      onLayout: (e: LayoutChangeEvent) => {
+        if (size.current.key !== key) return;
+        size.current.list = e.nativeEvent.layout.height;
+        check();
+      },
+      onContentSizeChange: (_width: number, height: number) => {
+        if (size.current.key !== key) return;
+        size.current.content = height;
+        check();
+      },
     },
   };
 }

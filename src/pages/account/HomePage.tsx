@@ -23,7 +23,7 @@ import { PageGrid } from '../../components/PageGrid';
 import { CommonStyles, globalColor, palette } from '../../components/theme';
 import { Utils } from '../../utils/Utils';
 import { TaskApi, type TaskQuery } from '../task/taskApi';
-import { OutboxBadge } from '../outbox/OutboxBadge';
+import { OutboxBadge } from '../outbox/badge';
 import { loadBanner, loadSalesDashboard } from './homeChunks';
 import { itemsFromLibrary, moreItem, type MenuItem } from './homeMenu';
 import {

@@ -23,7 +23,6 @@ import {
   sumUnread,
   type PushMessage,
 } from './messageRules';
-import { listKey } from '../../utils/listKey';
 
 /** The push messages the gateway keeps for the user, page by page, with read marking. */
 export default function MessageListPage(_props: PageProps<'MessageListPage'>) {
@@ -94,13 +93,13 @@ export default function MessageListPage(_props: PageProps<'MessageListPage'>) {
     <View style={styles.page}>
       <MyHeader title="我的消息" />
       <FlatList
-        key={listKey(rows.length)}
+        key={fill.key}
         style={styles.list}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? index) + '_' + index}
         renderItem={({ item }) => <MessageRow item={item} onPress={() => void onItemClick(item)} />}
         onEndReached={() => void loadMore()}
-        {...fill}
+        {...fill.listProps}
         onEndReachedThreshold={0.1}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} colors={[globalColor]} />}
         ListEmptyComponent={loading ? null : <NoData />}

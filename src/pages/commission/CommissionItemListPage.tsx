@@ -13,7 +13,6 @@ import {
 } from './commissionApi';
 import { commissionStyles, MyHeader, NoData, OrderCommissionRow, palette, TabLabel } from './commissionParts';
 import { initialQuery, textOf } from './commissionTools';
-import { listKey } from '../../utils/listKey';
 
 const PAGE_SIZE = 10;
 
@@ -105,7 +104,7 @@ export default function CommissionItemListPage({ navigation, route }: PageProps<
         </View>
       ) : null}
       <FlatList
-        key={listKey(rows.length)}
+        key={fill.key}
         data={rows}
         keyExtractor={(item, index) => `${index}-${textOf(item.soMasterId)}-${textOf(item.productId)}`}
         renderItem={({ item }) => <OrderCommissionRow item={item} negative={negative} onDetail={onDetail} />}
@@ -115,7 +114,7 @@ export default function CommissionItemListPage({ navigation, route }: PageProps<
         onEndReachedThreshold={0.1}
         ListEmptyComponent={loading ? null : NoData}
         contentContainerStyle={styles.listEnd}
-        {...fill}
+        {...fill.listProps}
         testID="item-list"
       />
     </View>

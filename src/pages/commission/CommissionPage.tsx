@@ -306,7 +306,7 @@ function CommissionPageContent() {
         />
       ) : (
         <FlatList
-          key={'applied-' + listKey(applied.rows.length)}
+          key={'applied-' + fill.key}
           data={applied.rows}
           keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
           renderItem={({ item }) => <CashingRow item={item} onAction={onAction} />}
@@ -316,7 +316,7 @@ function CommissionPageContent() {
           onEndReachedThreshold={0.1}
           ListEmptyComponent={applied.loading ? null : NoData}
           contentContainerStyle={styles.listEnd}
-          {...fill}
+          {...fill.listProps}
           testID="applied-list"
         />
       )}

@@ -10,7 +10,6 @@ import { CruiseApi, type CheckStoreTask } from './cruiseApi';
 import { statusCode, statusFilterItems } from './cruiseTools';
 import { CountItem } from './CountItem';
 import { confirm, MyHeader, NoData, PickerEx, TabLabel, palette } from './cruiseParts';
-import { listKey } from '../../utils/listKey';
 import { SearchRow } from '../../components/SearchRow';
 
 const PAGE_SIZE = 10;
@@ -126,7 +125,7 @@ export default function CruiseCountPage() {
         onSearch={search}
       />
       <FlatList
-        key={listKey(rows.length)}
+        key={fill.key}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
@@ -135,7 +134,7 @@ export default function CruiseCountPage() {
         onRefresh={refreshData}
         refreshing={refreshing}
         ListEmptyComponent={NoData}
-        {...fill}
+        {...fill.listProps}
         testID="task-list"
       />
     </View>

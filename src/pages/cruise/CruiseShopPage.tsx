@@ -12,7 +12,7 @@ import { CruiseTargetList, type TargetLoader } from './CruiseTargetList';
 import { MyHeader, PageViewReporter, globalColor, palette } from './cruiseParts';
 import { StoreMapEntry } from './mapParts';
 import { STATUS_COLORS } from './cruiseTools';
-import { OutboxBadge } from '../outbox/OutboxBadge';
+import { OutboxBadge } from '../outbox/badge';
 import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
 
 /** A user in no group sees one sentence instead of requests the gateway would refuse. */

@@ -10,7 +10,6 @@ import { CustomerApi, type WireRecord } from './customerApi';
 import { nearEnd } from './nearEnd';
 import { customerStyles as cs, RowButton, SortToggle } from './customerParts';
 import { activityLabel, shownText } from './customerTools';
-import { listKey } from '../../utils/listKey';
 import { RowName } from '../../components/RowName';
 
 /** The activity ranking of one sales organisation; the page gives each organisation a list of its own. */
@@ -62,7 +61,7 @@ export function ActiveCustomerList({ groupId }: { groupId: Id }) {
         <SortToggle text="活跃度排名" up={sortOrder} onPress={flip} />
       </View>
       <FlatList
-        key={listKey(rows.length)}
+        key={fill.key}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? item.customerId ?? `row-${index}`)}
         renderItem={renderItem}
@@ -71,7 +70,7 @@ export function ActiveCustomerList({ groupId }: { groupId: Id }) {
         onScroll={nearEnd(loadMore, 0.1)}
         scrollEventThrottle={50}
         ListEmptyComponent={NoData}
-        {...fill}
+        {...fill.listProps}
         testID="activities"
       />
     </View>

@@ -9,7 +9,6 @@ import { NoData } from '../../components/NoData';
 import { CommonStyles, palette } from '../../components/theme';
 import { useFillViewport, usePagedList } from '../../utils/usePagedList';
 import { CustomerApi, type Bank } from './customerApi';
-import { listKey } from '../../utils/listKey';
 import { TextLimits } from '../../utils/textLimits';
 import { RowName } from '../../components/RowName';
 
@@ -94,12 +93,12 @@ export default function ChooseBankPage({ navigation, route }: PageProps<'ChooseB
       <FlatList
         testID="bank-list"
         style={styles.list}
-        key={listKey(list.rows.length)}
+        key={fill.key}
         data={list.rows}
         keyExtractor={(b, i) => `${i}-${String(b.id)}`}
         onEndReached={() => void list.loadMore()}
         onEndReachedThreshold={0.1}
-        {...fill}
+        {...fill.listProps}
         ListEmptyComponent={list.loading ? null : <NoData />}
         renderItem={({ item }) => (
           <CheckRow

@@ -16,7 +16,6 @@ import { CustomerApi, type WireRecord } from './customerApi';
 import { customerStyles as cs, STAR_ORANGE, Stars } from './customerParts';
 import { formatMoney, periodRange, shownText, type LevelRule, type RebatePeriod } from './customerTools';
 import { nearEnd } from './nearEnd';
-import { listKey } from '../../utils/listKey';
 
 type Policy = { name?: string; text?: string };
 
@@ -179,7 +178,7 @@ function CustomerBenefits({ navigation, route }: PageProps<'CustomerBenefitPage'
       </ImageBackground>
       <TabLabel titles={['年返', '季返']} onChange={chooseFlag} />
       <FlatList
-        key={listKey(rows.length)}
+        key={fill.key}
         data={rows}
         keyExtractor={(item, index) => `${item.dateLineString ?? ''}-${index}`}
         renderItem={renderItem}
@@ -188,7 +187,7 @@ function CustomerBenefits({ navigation, route }: PageProps<'CustomerBenefitPage'
         onScroll={nearEnd(loadMore, 0.1)}
         scrollEventThrottle={50}
         ListEmptyComponent={NoData}
-        {...fill}
+        {...fill.listProps}
         testID="rebate-list"
       />
     </View>

@@ -24,7 +24,6 @@ import {
   type CustomerListRow,
   type PeriodOption,
 } from './customerTools';
-import { listKey } from '../../utils/listKey';
 import { RowName } from '../../components/RowName';
 
 const PAGE_SIZE = 10;
@@ -176,7 +175,7 @@ export function CustomerCountList({ vexoOrganizationId, onTotal, onEdit }: Custo
         onSearch={() => restart({ searchText })}
       />
       <FlatList
-        key={listKey(rows.length)}
+        key={fill.key}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
@@ -187,7 +186,7 @@ export function CustomerCountList({ vexoOrganizationId, onTotal, onEdit }: Custo
         refreshing={refreshing && rows.length > 0}
         onRefresh={() => restart({ searchText })}
         ListEmptyComponent={NoData}
-        {...fill}
+        {...fill.listProps}
         testID="customers"
       />
     </View>

@@ -10,7 +10,6 @@ import { GroupApi, type QueryRecord } from '../team/teamApi';
 import { customerStyles as cs } from './customerParts';
 import { shownText, type RebatePeriod } from './customerTools';
 import { nearEnd } from './nearEnd';
-import { listKey } from '../../utils/listKey';
 
 /** The orders counted in one rebate period. */
 export default function OrderDetailsPage({ route }: PageProps<'OrderDetailsPage'>) {
@@ -35,7 +34,7 @@ export default function OrderDetailsPage({ route }: PageProps<'OrderDetailsPage'
     <View style={cs.page}>
       <MyHeader title="订单明细" />
       <FlatList
-        key={listKey(rows.length)}
+        key={fill.key}
         data={rows}
         keyExtractor={(item, index) => `${String(item.id ?? '')}-${index}`}
         onEndReached={() => void loadMore()}
@@ -43,7 +42,7 @@ export default function OrderDetailsPage({ route }: PageProps<'OrderDetailsPage'
         onScroll={nearEnd(loadMore, 0.1)}
         scrollEventThrottle={50}
         ListEmptyComponent={NoData}
-        {...fill}
+        {...fill.listProps}
         testID="order-details"
         renderItem={({ item }) => (
           <View style={cs.row}>

@@ -13,7 +13,6 @@ import { CustomerApi, type WireRecord } from './customerApi';
 import { nearEnd } from './nearEnd';
 import { customerStyles as cs, RowButton } from './customerParts';
 import { shownText, TREATMENT_METHODS, WARNING_LEVELS } from './customerTools';
-import { listKey } from '../../utils/listKey';
 import { RowName } from '../../components/RowName';
 
 export interface WarningNum {
@@ -122,7 +121,7 @@ export function WarningCustomerList({
         })}
       </View>
       <FlatList
-        key={listKey(rows.length)}
+        key={fill.key}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
@@ -131,7 +130,7 @@ export function WarningCustomerList({
         onScroll={nearEnd(loadMore, 0.3)}
         scrollEventThrottle={50}
         ListEmptyComponent={NoData}
-        {...fill}
+        {...fill.listProps}
         testID="warnings"
       />
       <Modal

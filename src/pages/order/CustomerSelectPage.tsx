@@ -8,7 +8,6 @@ import { nearEnd } from '../customer/nearEnd';
 import { OrderApi, type OrderCustomer } from './orderApi';
 import { shown } from './orderTools';
 import { CommonStyles, MyHeader, NoData, orderStyles, palette } from './orderParts';
-import { listKey } from '../../utils/listKey';
 import { SearchRow } from '../../components/SearchRow';
 import { RowName } from '../../components/RowName';
 
@@ -90,7 +89,7 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
       />
       <FlatList
         testID="customer-list"
-        key={listKey(rows.length)}
+        key={fill.key}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={({ item }) => <CustomerRow row={item} onChoose={onChoose} />}
@@ -101,7 +100,7 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
         refreshing={pulling}
         onRefresh={() => void onPull()}
         ListEmptyComponent={NoData}
-        {...fill}
+        {...fill.listProps}
       />
     </View>
   );

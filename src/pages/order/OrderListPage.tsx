@@ -18,7 +18,6 @@ import {
   palette,
   PickerEx,
 } from './orderParts';
-import { listKey } from '../../utils/listKey';
 import { SearchIcon } from '../../components/SearchRow';
 import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
 import { RowName } from '../../components/RowName';
@@ -189,7 +188,7 @@ function OrderListPageContent({ navigation }: PageProps<'OrderListPage'>) {
       </View>
       <FlatList
         testID="order-list"
-        key={listKey(rows.length)}
+        key={fill.key}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
@@ -200,7 +199,7 @@ function OrderListPageContent({ navigation }: PageProps<'OrderListPage'>) {
         refreshing={pulling}
         onRefresh={() => void onPull()}
         ListEmptyComponent={NoData}
-        {...fill}
+        {...fill.listProps}
       />
     </View>
   );

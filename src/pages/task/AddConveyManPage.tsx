@@ -10,7 +10,6 @@ import { CheckRow } from '../../components/CheckBox';
 import { SearchRow } from '../../components/SearchRow';
 import { isChosen, toggleChosen } from './decomposition';
 import { TaskApi, type ConveyRow, type TaskCustomerLegal } from './taskApi';
-import { listKey } from '../../utils/listKey';
 
 const PAGE_SIZE = 10;
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -67,7 +66,7 @@ export default function AddConveyManPage({ navigation, route }: PageProps<'AddCo
       />
       <FlatList
         style={styles.list}
-        key={listKey(rows.length)}
+        key={fill.key}
         data={rows}
         keyExtractor={(row, i) => String(row.id ?? 'row-' + i)}
         renderItem={({ item }) => (
@@ -82,7 +81,7 @@ export default function AddConveyManPage({ navigation, route }: PageProps<'AddCo
           if (hasMore) void loadMore();
         }}
         ListEmptyComponent={<NoData />}
-        {...fill}
+        {...fill.listProps}
       />
       <View style={styles.foot}>
         <Text style={styles.count}>{'已选择: ' + selectedArr.length + '人'}</Text>

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Global, type Id } from '../../app/global';
-import { listKey } from '../../utils/listKey';
 import { NoData } from '../../components/NoData';
 import { globalColor, palette } from '../../components/theme';
 import { readPageList } from '../../utils/listReader';
@@ -94,7 +93,7 @@ function TaskList({ kind, customerId, vexoId, onOpen }: TaskListProps & { kind: 
       ) : null}
       <FlatList
         // Mounted afresh with its first rows, so it tracks them from the start (see listKey).
-        key={listKey(data.length)}
+        key={fill.key}
         data={data}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) =>
@@ -111,7 +110,7 @@ function TaskList({ kind, customerId, vexoId, onOpen }: TaskListProps & { kind: 
         // Empty only once an answer said so: while the first page loads there is nothing to tell.
         ListEmptyComponent={loading ? null : <NoData />}
         contentContainerStyle={data.length === 0 ? styles.emptyContent : undefined}
-        {...fill}
+        {...fill.listProps}
       />
       <YearSheet
         visible={sheetOpen}

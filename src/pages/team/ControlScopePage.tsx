@@ -7,7 +7,6 @@ import { GroupApi, type OperatorGroupMemberBusinessScope } from './teamApi';
 import { listOf, withCheck } from './teamTools';
 import { CustomerLines, teamStyles } from './teamParts';
 import { confirm, globalColor, ManIcon, MyHeader, NoData, palette } from './ui';
-import { listKey } from '../../utils/listKey';
 import { isTimedOut } from '../../app/http';
 import { markTeamChanged } from './teamChanges';
 
@@ -112,12 +111,12 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
         <Text style={styles.bandPhone}>{member.memberPhone}</Text>
       </View>
       <FlatList
-        key={listKey(rows.length)}
+        key={fill.key}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
         onEndReached={() => void loadMore()}
-        {...fill}
+        {...fill.listProps}
         onEndReachedThreshold={0.01}
         // Nothing while the first page loads: 暂无数据 only once an answer brought no rows.
         ListEmptyComponent={loading ? null : NoData}

@@ -9,7 +9,6 @@ import { listOf, onlyRecords, toBinding, toggleRow, withCheck } from './teamTool
 import { CustomerRow, SearchRow, teamStyles } from './teamParts';
 import { MyFooter, MyHeader, NoData, PickerEx } from './ui';
 import type { CheckableCustomer } from './params';
-import { listKey } from '../../utils/listKey';
 import { isTimedOut } from '../../app/http';
 import { markTeamChanged } from './teamChanges';
 
@@ -123,13 +122,13 @@ export default function NewCustomerPage({ navigation, route }: PageProps<'NewCus
         }
       />
       <FlatList
-        key={listKey(rows.length)}
+        key={fill.key}
         style={styles.list}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={({ item }) => <CustomerRow row={item} onToggle={() => toggle(item.id)} />}
         onEndReached={() => void loadMore()}
-        {...fill}
+        {...fill.listProps}
         onEndReachedThreshold={0.01}
         // Nothing while the first page loads: 暂无数据 only once an answer brought no rows.
         ListEmptyComponent={loading ? null : NoData}

@@ -13,7 +13,6 @@ import { listOf, onlyRecords, replaceMember, sortingListTool, withCheck } from '
 import { SearchRow, teamStyles } from './teamParts';
 import { confirm, globalColor, MyHeader, NoData, palette } from './ui';
 import type { MemberEditType } from './params';
-import { listKey } from '../../utils/listKey';
 import { isTimedOut } from '../../app/http';
 import { takeTeamChanged } from './teamChanges';
 import { hasNoGroup, NoGroupNotice } from '../../components/NoGroupNotice';
@@ -198,7 +197,7 @@ function TeamListPageContent() {
         onSearch={search}
       />
       <FlatList
-        key={listKey(rows.length)}
+        key={fill.key}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
@@ -206,7 +205,7 @@ function TeamListPageContent() {
         onEndReachedThreshold={0.1}
         // Nothing while the first page loads: 暂无数据 only once an answer brought no rows.
         ListEmptyComponent={loading ? null : NoData}
-        {...fill}
+        {...fill.listProps}
         testID="member-list"
       />
     </View>
