@@ -90,7 +90,13 @@ export function createLocalDrafts(
   files: DraftFiles,
   now: () => number = Date.now,
 ) {
-  const read = async (key: string) => parse(await store.getItem(key).catch(() => null));
+  async function read(key: string): Promise<Record<string, unknown> | null> {
+    try {
+      return parse(await store.getItem(key));
+    } catch {
+      return null;
+    }
+  }
 
   const records: DraftStore = {
     async load<T extends object>(key: string, readable: (record: Unchecked<T>) => boolean) {
