@@ -4,10 +4,11 @@ import { draftFiles, type DraftFiles } from './draftFiles';
 import { keyValueStore, storedKeys, type KeyValueStore } from './keyValueStore';
 
 /*
- * The drafts the app keeps on the device, with the photos a customer draft copies into the draft
- * store: a customer form per user and organisation, a patrol visit or inventory per user and store.
- * Each is written by its own page; this module finds them all again to drop those too old to
- * matter at start-up, and those of a user who signs out.
+ * The drafts the app keeps on the device, with the photos a draft copies into the draft store: a
+ * customer form per user and organisation, a patrol visit or inventory per user and store. Each
+ * page decides its key and its fields; this store writes them with their owner and time, reads them
+ * back, and finds them all again to drop those too old to matter at start-up, and those of a user
+ * who signs out.
  */
 export const CUSTOMER_DRAFT_PREFIX = 'zentavo_customer_draft_';
 export const PATROL_DRAFT_PREFIX = 'zentavo_patrol_draft_';
@@ -23,9 +24,44 @@ export interface DraftStamp {
   at?: number;
 }
 
+/** A stored record as read back, before its page has looked at its fields. */
+export type Unchecked<T> = { [K in keyof T]?: unknown } & DraftStamp;
+
+export interface DraftStore {
+  /**
+   * The record under `key` with its fields as written, or null when there is none, when nothing
+   * can read it back, or when `readable` refuses it.
+   */
+  load<T extends object>(
+    key: string,
+    readable: (record: Unchecked<T>) => boolean,
+  ): Promise<(T & DraftStamp) | null>;
+  /** Writes the page's fields with the owner and the time; a failed write keeps the last draft. */
+  save(key: string, owner: Id | null | undefined, fields: object): Promise<void>;
+  /** Drops the record and every photo it kept. */
+  drop(key: string): Promise<void>;
+  /** Copies a picked photo into the draft's store: the durable reference, or null when it failed. */
+  keepFile(key: string, name: string, uri: string): Promise<string | null>;
+  /** An address for a kept photo, or null when its copy is gone. */
+  restoreFile(ref: unknown): Promise<string | null>;
+}
+
 interface Found {
   key: string;
   record: Record<string, unknown> | null;
+}
+
+/** A stored text as a record, or null when it is not one. */
+function parse(text: string | null): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in local time, as the patrol drafts have long written it. */
@@ -54,32 +90,51 @@ export function createLocalDrafts(
   files: DraftFiles,
   now: () => number = Date.now,
 ) {
+  async function read(key: string): Promise<Record<string, unknown> | null> {
+    try {
+      return parse(await store.getItem(key));
+    } catch {
+      return null;
+    }
+  }
+
+  const records: DraftStore = {
+    async load<T extends object>(key: string, readable: (record: Unchecked<T>) => boolean) {
+      const record = await read(key);
+      return record && readable(record as Unchecked<T>) ? (record as T & DraftStamp) : null;
+    },
+    async save(key, owner, fields) {
+      try {
+        // The owner and the time let the start-up sweep and sign-out find the draft again.
+        const stamp: DraftStamp = {
+          ...(owner === undefined || owner === null ? {} : { owner: String(owner) }),
+          at: now(),
+        };
+        await store.setItem(key, JSON.stringify({ ...fields, ...stamp }));
+      } catch {
+        // A full store keeps the page as it is; the next change tries again.
+      }
+    },
+    async drop(key) {
+      // Nothing more to do when this fails: an old draft is offered again and can be declined.
+      await store.removeItem(key).catch(() => undefined);
+      await files.drop(key).catch(() => undefined);
+    },
+    keepFile: (key, name, uri) => files.keep(key, name, uri).catch(() => null),
+    async restoreFile(ref) {
+      return typeof ref === 'string' && ref !== '' ? files.restore(ref).catch(() => null) : null;
+    },
+  };
+
   async function all(): Promise<Found[]> {
     const names = (await keys().catch(() => [] as readonly string[])).filter((k) =>
       PREFIXES.some((p) => k.startsWith(p)),
     );
-    return Promise.all(
-      names.map(async (key) => {
-        const text = await store.getItem(key).catch(() => null);
-        let record: Record<string, unknown> | null = null;
-        try {
-          const value: unknown = text ? JSON.parse(text) : null;
-          if (value && typeof value === 'object' && !Array.isArray(value))
-            record = value as Record<string, unknown>;
-        } catch {
-          record = null;
-        }
-        return { key, record };
-      }),
-    );
-  }
-
-  async function remove(key: string): Promise<void> {
-    await store.removeItem(key).catch(() => undefined);
-    await files.drop(key).catch(() => undefined);
+    return Promise.all(names.map(async (key) => ({ key, record: await read(key) })));
   }
 
   const drafts = {
+    ...records,
     /**
      * Drops drafts last written more than `maxAgeMs` ago, and records nothing can read back. A
      * draft from before drafts carried their time is stamped now, so it goes a week from today.
@@ -88,13 +143,13 @@ export function createLocalDrafts(
       const t = now();
       for (const found of await all()) {
         if (!found.record) {
-          await remove(found.key);
+          await records.drop(found.key);
           continue;
         }
         const at = writtenAt(found.record);
         if (at === null)
           await store.setItem(found.key, JSON.stringify({ ...found.record, at: t })).catch(() => undefined);
-        else if (t - at > maxAgeMs) await remove(found.key);
+        else if (t - at > maxAgeMs) await records.drop(found.key);
       }
     },
     /** How many drafts the user has on this device. */
@@ -103,7 +158,7 @@ export function createLocalDrafts(
     },
     /** Drops every draft of the user, with its photos. */
     async removeAllOf(userId: Id): Promise<void> {
-      for (const found of await all()) if (ownedBy(found, userId)) await remove(found.key);
+      for (const found of await all()) if (ownedBy(found, userId)) await records.drop(found.key);
     },
   };
 

@@ -25,10 +25,7 @@ import {
   type AnyPage,
 } from '../testing/kit';
 import type { FileSystemDouble } from '../testing/fileSystemDouble';
-import { draftFiles } from '../platform/draftFiles';
-import { keyValueStore } from '../platform/keyValueStore';
 import { LocalDrafts } from '../platform/localDrafts';
-import { PatrolDrafts } from '../platform/patrolDrafts';
 
 // The phones' own draft store: the real file code over the file system as it behaves.
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fileSystemDouble').fileSystemDouble());
@@ -57,13 +54,21 @@ const storedDrafts = async () =>
 /** A customer draft of `userId` with an identity-card photo, written as the form writes it. */
 async function customerDraft(userId: number, groupId: number, name: string) {
   const key = draftKey(userId, groupId);
-  await draftWriter(keyValueStore, draftFiles, key, userId).write({
+  await draftWriter(key, userId).write({
     archive: { ...emptyArchive(), customerName: name },
     sales: emptySalesArea(),
     customerChannelOption: [],
     salesAreaOption: [],
     attachs: { ...emptyAttachLists(), idCardAttachs: [{ name: 'idCard.jpg', uri: PICKED }] },
   });
+  return key;
+}
+
+/** A patrol draft of visits (kind 1) or inventories (kind 2) in the form the devices keep it. */
+async function patrolDraft(kind: number, userId: number, storeId: number, value: object) {
+  const key = `zentavo_patrol_draft_${userId}_${kind}_${storeId}`;
+  const record = { savedAt: '2027-01-02 09:00:00', value, owner: String(userId), at: Date.now() };
+  await AsyncStorage.setItem(key, JSON.stringify(record));
   return key;
 }
 
@@ -129,13 +134,13 @@ describe('a declined draft on the phone', () => {
     ['visit', CruiseCheckPage, 1, '巡店'],
     ['inventory', CruiseProtoPage, 2, '盘存'],
   ])('drops a declined patrol %s, so it is not offered again', async (_kind, Page, kind, word) => {
-    await PatrolDrafts.save(kind, 10001, 9, { id: 31, title: '没保存的记录' }, '2027-01-02 09:00:00');
+    const key = await patrolDraft(kind, 10001, 9, { id: 31, title: '没保存的记录' });
     answerQuestions(false);
     renderStack({ Page: Page as AnyPage }, 'Page', { storeItem: { id: 31 } });
     await waitFor(() =>
       expect(questions).toContain(`该门店有未保存的${word}记录（2027-01-02 09:00:00），是否恢复？`),
     );
-    await waitFor(async () => expect(await PatrolDrafts.load(kind, 10001, 9)).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem(key)).toBeNull());
   });
 });
 
@@ -151,7 +156,7 @@ describe('sign-out on the phone', () => {
 
   it('asks with the drafts named and drops nothing on "取消"', async () => {
     await customerDraft(10001, 810002, '草稿电器');
-    await PatrolDrafts.save(2, 10001, 9, { id: 31 }, '2027-01-02 09:00:00');
+    await patrolDraft(2, 10001, 9, { id: 31 });
     answerQuestions(false);
     await signOut();
     await waitFor(() => expect(questions).toHaveLength(1));
@@ -164,7 +169,7 @@ describe('sign-out on the phone', () => {
 
   it('on "确认" drops the user\'s drafts with their photos, keeps another user\'s, and ends the session', async () => {
     await customerDraft(10001, 810002, '草稿电器');
-    await PatrolDrafts.save(1, 10001, 9, { id: 31 }, '2027-01-02 09:00:00');
+    await patrolDraft(1, 10001, 9, { id: 31 });
     const other = await customerDraft(10002, 810002, '别人的草稿');
     await signOut();
     expect(await screen.findByText('page:LoginPage')).toBeTruthy();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { AppEvents } from '../../app/events';
 import { Global, type Id } from '../../app/global';
 import { QUEUED_MESSAGE } from '../../platform/outbox';
-import { PatrolDrafts } from '../../platform/patrolDrafts';
+import { LocalDrafts, PATROL_DRAFT_PREFIX } from '../../platform/localDrafts';
 import { ToastQueue } from '../../utils/ToastQueue';
 import type { LoadedTask, ProtoSaveRecord, StoreRecord, VisitSaveRecord } from './cruiseApi';
 import { ask } from './cruiseParts';
@@ -12,6 +12,33 @@ import { loadPatrolJob, submitPatrol } from './patrolOutbox';
 import { loadSavedTask } from './patrolServices';
 
 export const patrolUserId = () => Global.LoginResult?.userId;
+
+/*
+ * A visit (kind 1) or an inventory (kind 2) is kept per user and store until the task is saved, so a
+ * killed app or a closed tab loses nothing already entered. Photos and videos are kept as the
+ * records of their finished uploads, so the draft keeps no files of its own.
+ */
+interface PatrolDraft<D> {
+  savedAt: string;
+  value: D;
+}
+
+/** One draft per user, kind and store. */
+const patrolDraftKey = (kind: number, storeId: Id) =>
+  `${PATROL_DRAFT_PREFIX}${String(patrolUserId())}_${kind}_${String(storeId)}`;
+
+const loadPatrolDraft = <D>(kind: number, storeId: Id) =>
+  LocalDrafts.load<PatrolDraft<D>>(
+    patrolDraftKey(kind, storeId),
+    (r) => !!r.value && typeof r.value === 'object',
+  );
+
+function savePatrolDraft<D>(kind: number, storeId: Id, value: D) {
+  const draft: PatrolDraft<D> = { savedAt: timeText(new Date()), value };
+  return LocalDrafts.save(patrolDraftKey(kind, storeId), patrolUserId(), draft);
+}
+
+const dropPatrolDraft = (kind: number, storeId: Id) => LocalDrafts.drop(patrolDraftKey(kind, storeId));
 
 type PatrolJob = NonNullable<Awaited<ReturnType<typeof loadPatrolJob>>>;
 
@@ -71,7 +98,7 @@ export function usePatrolDraft<S extends PatrolPageState, D extends { id?: Id }>
   const offerDraft = useCallback(
     async (storeId: Id, id: Id | undefined) => {
       draftArmed.current = false;
-      const draft = await PatrolDrafts.load<D>(taskType, patrolUserId(), storeId);
+      const draft = await loadPatrolDraft<D>(taskType, storeId);
       if (!draft || String(draft.value.id ?? '') !== String(id ?? '')) {
         arm();
         return;
@@ -85,7 +112,7 @@ export function usePatrolDraft<S extends PatrolPageState, D extends { id?: Id }>
           arm();
         },
         // A declined draft is gone, not offered again.
-        () => void PatrolDrafts.drop(taskType, patrolUserId(), storeId).finally(arm),
+        () => void dropPatrolDraft(taskType, storeId).finally(arm),
       );
     },
     [taskType],
@@ -123,13 +150,7 @@ export function usePatrolDraft<S extends PatrolPageState, D extends { id?: Id }>
     if (!draftArmed.current || finished.current || readOnly || state.storeId === '') return;
     const timer = setTimeout(() => {
       if (finished.current) return;
-      void PatrolDrafts.save(
-        taskType,
-        patrolUserId(),
-        state.storeId,
-        latest.current.draftOf(state),
-        timeText(new Date()),
-      );
+      void savePatrolDraft(taskType, state.storeId, latest.current.draftOf(state));
     }, 300);
     return () => clearTimeout(timer);
   }, [state, readOnly, taskType]);
@@ -149,7 +170,7 @@ export function usePatrolDraft<S extends PatrolPageState, D extends { id?: Id }>
     saving.current = false;
     if (outcome.kind === 'refused') return;
     finished.current = true;
-    await PatrolDrafts.drop(taskType, patrolUserId(), cur.storeId);
+    await dropPatrolDraft(taskType, cur.storeId);
     if (outcome.kind === 'queued') await o.onQueued?.(cur, status);
     ToastQueue.show(outcome.kind === 'queued' ? QUEUED_MESSAGE : (status === 0 ? '暂存' : '提交') + '成功');
     AppEvents.emit('event_cruise_change');

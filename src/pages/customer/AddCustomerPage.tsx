@@ -8,8 +8,6 @@ import { MyFooter } from '../../components/MyFooter';
 import { MyHeader } from '../../components/MyHeader';
 import { CommonStyles } from '../../components/theme';
 import { Alert, confirm } from '../../platform/alert';
-import { draftFiles } from '../../platform/draftFiles';
-import { keyValueStore } from '../../platform/keyValueStore';
 import { Utils } from '../../utils/Utils';
 import {
   applyStateData,
@@ -80,10 +78,7 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
   live.current = { archivesInfoObj, salesAreaObj, options, attachs, rankIndex, editData };
 
   const key = draftKey(Global.LoginResult?.userId, groupId ?? '', isEdit ? customerId : undefined);
-  const writer = useMemo(
-    () => draftWriter(keyValueStore, draftFiles, key, Global.LoginResult?.userId),
-    [key],
-  );
+  const writer = useMemo(() => draftWriter(key, Global.LoginResult?.userId), [key]);
 
   const saveData = useCallback((kind: 0 | 1, fields: Record<string, unknown>) => {
     if (kind === 0) setArchive((r) => ({ ...r, ...fields }));
@@ -94,7 +89,7 @@ export default function AddCustomerPage({ navigation, route }: PageProps<'AddCus
   // ---- the draft ------------------------------------------------------------------------------
 
   const offerDraft = useCallback(async () => {
-    const draft = await readDraft(keyValueStore, draftFiles, key);
+    const draft = await readDraft(key);
     setDraftReady(true);
     if (!draft) return;
     // Declining drops the draft and its photo copies; only "确认" brings it back.

@@ -1,7 +1,5 @@
 import type { Id } from '../../app/global';
-import type { DraftFiles } from '../../platform/draftFiles';
-import type { KeyValueStore } from '../../platform/keyValueStore';
-import { CUSTOMER_DRAFT_PREFIX, type DraftStamp } from '../../platform/localDrafts';
+import { CUSTOMER_DRAFT_PREFIX, LocalDrafts, type DraftStore } from '../../platform/localDrafts';
 import type { SecondChannel } from './customerApi';
 import {
   SLOTS,
@@ -54,7 +52,7 @@ export function hasInput(
  * Writes drafts of one page: new photos are copied once per address, and a write that finishes
  * after a newer one began is not allowed to overwrite it.
  */
-export function draftWriter(store: KeyValueStore, files: DraftFiles, key: string, owner?: Id) {
+export function draftWriter(key: string, owner?: Id, drafts: DraftStore = LocalDrafts) {
   const refs = new Map<string, string>();
   let generation = 0;
   let dropped = false;
@@ -63,8 +61,9 @@ export function draftWriter(store: KeyValueStore, files: DraftFiles, key: string
     if (isStored(entry)) return entry;
     let ref = refs.get(entry.uri);
     if (!ref) {
-      ref = await files.keep(key, entry.name, entry.uri).catch(() => '');
-      if (!ref) return null;
+      const kept = await drafts.keepFile(key, entry.name, entry.uri);
+      if (!kept) return null;
+      ref = kept;
       refs.set(entry.uri, ref);
     }
     return { name: entry.name, uri: '', ref };
@@ -79,9 +78,7 @@ export function draftWriter(store: KeyValueStore, files: DraftFiles, key: string
         attachs[s.list] = kept.filter((e): e is AttachEntry => e !== null);
       }
       if (mine !== generation || dropped) return;
-      const draft: OnboardingDraft & DraftStamp = {
-        ...(owner === undefined || owner === null ? {} : { owner: String(owner) }),
-        at: Date.now(),
+      const draft: OnboardingDraft = {
         archive: state.archive,
         sales: state.sales,
         customerChannelOption: state.customerChannelOption,
@@ -90,47 +87,37 @@ export function draftWriter(store: KeyValueStore, files: DraftFiles, key: string
         ),
         attachs,
       };
-      await store.setItem(key, JSON.stringify(draft)).catch(() => undefined);
+      await drafts.save(key, owner, draft);
     },
     /** After a save: the draft and its photos go; later writes of this page are ignored. */
     async drop(): Promise<void> {
       dropped = true;
       generation++;
-      await store.removeItem(key).catch(() => undefined);
-      await files.drop(key).catch(() => undefined);
+      await drafts.drop(key);
     },
     /** The user declined the draft: forget it, but keep writing new ones. */
     async discard(): Promise<void> {
       generation++;
       refs.clear();
-      await store.removeItem(key).catch(() => undefined);
-      await files.drop(key).catch(() => undefined);
+      await drafts.drop(key);
     },
   };
 }
 
 /** The stored draft with its photos readable again; photos whose copy is gone are left out. */
 export async function readDraft(
-  store: KeyValueStore,
-  files: DraftFiles,
   key: string,
+  drafts: DraftStore = LocalDrafts,
 ): Promise<OnboardingDraft | null> {
-  const text = await store.getItem(key).catch(() => null);
-  if (!text) return null;
-  let draft: OnboardingDraft;
-  try {
-    draft = JSON.parse(text) as OnboardingDraft;
-  } catch {
-    return null;
-  }
-  if (!draft || typeof draft !== 'object' || !draft.archive || !draft.attachs) return null;
+  const draft = await drafts.load<OnboardingDraft>(key, (r) => !!r.archive && !!r.attachs);
+  if (!draft) return null;
   const attachs = {} as AttachLists;
   for (const s of SLOTS) {
     const entries = Array.isArray(draft.attachs[s.list]) ? draft.attachs[s.list] : [];
     const back = await Promise.all(
       entries.map(async (e) => {
         if (isStored(e)) return e;
-        const uri = typeof e.ref === 'string' ? await files.restore(e.ref) : null;
+        const uri = await drafts.restoreFile(e.ref);
         return uri ? { name: e.name, uri } : null;
       }),
     );
