@@ -6,11 +6,26 @@ import path from 'node:path';
 import { qrClip } from './fakeCamera';
 import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { encodePng } from '../gateway/src/png';
-import { createHash } from 'node:crypto';
-import { AwsClient } from 'aws4fetch';
 import { objectStoreAddress } from '../gateway/src/oss';
-import { DEMO_PASSWORD, DEMO_USERS, restartApp, startApp, type App } from './harness';
-import { cameraBrowser, sleep, tapOnTop as tap } from './ui';
+import { restartApp, startApp, type App } from './harness';
+import {
+  closePatrolTest,
+  openPatrolOverview,
+  readStoredObject,
+  salesmanSession,
+  type GatewayCall,
+  type LoadedTask,
+  type Store,
+} from './patrolKit';
+import {
+  cameraBrowser,
+  chooseFile,
+  noteCaptchaKeys,
+  signInNoted,
+  sleep,
+  tapOnTop as tap,
+  type ChosenFile,
+} from './ui';
 
 /*
  * Store patrol in Chromium: a visit with photos, fixes and a video that lands in the object store, its
@@ -18,37 +33,6 @@ import { cameraBrowser, sleep, tapOnTop as tap } from './ui';
  * survives a reload, and a sample inventory whose first model is read from a scanned machine code.
  * The browser plays a QR code as its camera and reports a position near the visited store.
  */
-
-const USER_ID = 10001;
-
-interface Store {
-  id: number;
-  storeName: string;
-  r3StoreCode: string;
-  storeAddress: string;
-  longitude: number;
-  latitude: number;
-}
-
-interface LoadedTask {
-  id: number;
-  status: number;
-  title: string;
-  signAddress: string | null;
-  leaveAddress: string | null;
-  signImg: string | null;
-  leaveImg: string | null;
-  taskItemList: {
-    name: string;
-    describe: string;
-    fileList: { type: number; path: string; fileName?: string }[];
-  }[];
-  taskModelItem: {
-    name: string;
-    describe: string;
-    checkStoreTaskModelList: { productId: number; quantity: number; fileList: { type: number }[] }[];
-  } | null;
-}
 
 const photo = (shade: number) => encodePng(160, 120, (x, y) => [shade, (x * 2) % 256, (y * 2) % 256, 255]);
 
@@ -61,7 +45,7 @@ describe('store patrol in the browser', () => {
   let context: BrowserContext;
   let page: Page;
   let dir: string;
-  let token: string;
+  let api: GatewayCall;
   let visitStore: Store;
   let draftStore: Store;
   let countStore: Store;
@@ -70,45 +54,15 @@ describe('store patrol in the browser', () => {
   const captchaKeys: string[] = [];
   const listPages: number[] = [];
 
-  const api = async <T>(servicePath: string, body?: unknown) => {
-    const answer = await app.api<T>(servicePath, body, token);
-    assert.ok(answer.isSuccess, `${servicePath}: ${answer.message}`);
-    return answer.data;
-  };
   const loadTask = (id: number) => api<LoadedTask>(`signshop/api/VexoCheckStoreTask/Get?id=${id}`);
   const patrolCount = () => api<number>('signshop/api/CheckStoreTask/GetCountByCurrentUser');
 
   /** Signs in with account and password, reading the captcha the page asked for last. */
-  async function signIn(): Promise<void> {
-    await page.getByText('账号登录', { exact: true }).click();
-    await page.getByPlaceholder('账号/手机号').fill(DEMO_USERS.zhangwei.account);
-    await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_PASSWORD);
-    let answer = '';
-    for (let i = 0; i < 100 && !answer; i++) {
-      const key = captchaKeys[captchaKeys.length - 1];
-      if (key) answer = await app.captchaAnswer(key).catch(() => '');
-      if (!answer) await sleep(100);
-    }
-    assert.ok(answer, 'a captcha was drawn');
-    await page.getByPlaceholder('验证码', { exact: true }).filter({ visible: true }).fill(answer);
-    await tap(page, '登录');
-    await page.getByPlaceholder('账号/手机号').waitFor({ state: 'detached', timeout: 20000 });
-  }
-
-  async function openOverview(): Promise<void> {
-    await tap(page, '我的');
-    await tap(page, '巡店管理');
-    await shown(page, '管理门店').waitFor();
-  }
+  const signIn = () => signInNoted(page, app, captchaKeys);
+  const openOverview = () => openPatrolOverview(page);
 
   /** The file chooser that the camera opens in the browser, answered with `file`. */
-  async function takeWith(
-    open: () => Promise<void>,
-    file: { name: string; mimeType: string; buffer: Buffer },
-  ) {
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
-    await chooser.setFiles(file);
-  }
+  const takeWith = (open: () => Promise<void>, file: ChosenFile) => chooseFile(page, open, file);
 
   /** Opens the check-in or inventory page of the overview, where a store is chosen first. */
   async function openStorePage(label: '巡店打卡' | '样机盘存'): Promise<void> {
@@ -124,7 +78,7 @@ describe('store patrol in the browser', () => {
   }
 
   /** Takes the photo of an item through the strip's camera button and its "照片"/"视频" question. */
-  async function itemMedia(kind: '照片' | '视频', file: { name: string; mimeType: string; buffer: Buffer }) {
+  async function itemMedia(kind: '照片' | '视频', file: ChosenFile) {
     await page.getByLabel('拍摄', { exact: true }).filter({ visible: true }).first().click();
     await shown(page, '选择拍摄方式？').waitFor();
     await takeWith(() => tap(page, kind), file);
@@ -133,14 +87,9 @@ describe('store patrol in the browser', () => {
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-cruise-'));
     app = await startApp({ open: false });
-    token = 'e2e-cruise-' + Date.now();
-    app.gateway.db
-      .prepare('INSERT INTO sessions (token, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)')
-      .run(token, USER_ID, Date.now(), Date.now() + 3600_000);
-
-    const stores = await api<Store[]>(
-      `customer/api/OperatorGroupCustomerScope/QueryAdminStore?vexoUserId=${USER_ID}&entityState=3`,
-    );
+    const session = await salesmanSession(app, 'cruise');
+    api = session.api;
+    const { unique } = session;
     // The inventory goes to a store without an earlier count, so its machine list starts empty.
     const counted = new Set(
       (
@@ -149,9 +98,6 @@ describe('store patrol in the browser', () => {
           .all() as { storeId: number }[]
       ).map((r) => r.storeId),
     );
-    const names = new Map<string, number>();
-    for (const s of stores) names.set(s.storeName, (names.get(s.storeName) ?? 0) + 1);
-    const unique = stores.filter((s) => names.get(s.storeName) === 1);
     visitStore = unique[0];
     draftStore = unique[1];
     countStore = unique.find((s) => !counted.has(s.id) && s !== visitStore && s !== draftStore)!;
@@ -182,9 +128,8 @@ describe('store patrol in the browser', () => {
       geolocation: { longitude: visitStore.longitude + 0.0001, latitude: visitStore.latitude },
     });
     page = await context.newPage();
+    noteCaptchaKeys(page, captchaKeys);
     page.on('request', (req) => {
-      const m = /Login\/Captcha\/Graphics\?(?:.*&)?key=([^&]+)/.exec(req.url());
-      if (m) captchaKeys.push(decodeURIComponent(m[1]));
       if (req.url().includes('CheckStoreTask/GetCheckStoreTaskPage')) {
         const body = JSON.parse(req.postData() ?? '{}') as { pageIndex?: number };
         listPages.push(Number(body.pageIndex));
@@ -202,16 +147,7 @@ describe('store patrol in the browser', () => {
     await signIn();
   });
 
-  after(async () => {
-    // A folder in E2E_SHOTS keeps the last screen, to see where a failed run stopped.
-    if (process.env.E2E_SHOTS && page)
-      await page
-        .screenshot({ path: path.join(process.env.E2E_SHOTS, 'cruise-last.png') })
-        .catch(() => undefined);
-    await browser?.close();
-    await app?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => closePatrolTest('cruise', { page, browser, app, dir }));
 
   let savedId = 0;
   let countBefore = 0;
@@ -265,15 +201,9 @@ describe('store patrol in the browser', () => {
     assert.match(key, new RegExp(`^zentavo_app/sign_shop/${visitStore.id}_\\d{14}\\.mp4$`));
     videoKey = key;
     // The store took the object under that key, signature checked; reading it back needs a signature too.
-    const { ossAccessKeyId, ossSecretAccessKey, ossRegion } = app.gateway.settings;
-    const stored = await new AwsClient({
-      accessKeyId: ossAccessKeyId,
-      secretAccessKey: ossSecretAccessKey,
-      region: ossRegion,
-      service: 's3',
-    }).fetch(putUrl, { headers: { 'X-Amz-Content-Sha256': createHash('sha256').update('').digest('hex') } });
+    const stored = await readStoredObject(app, putUrl);
     assert.equal(stored.status, 200);
-    assert.deepEqual(Buffer.from(await stored.arrayBuffer()), videoBytes);
+    assert.deepEqual(stored.bytes, videoBytes);
 
     const saved = page.waitForResponse((r) => r.url().includes('writesignshop/api/CheckStoreTask/Save'));
     await tap(page, '暂存');

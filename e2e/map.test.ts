@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { findChromium, startApp, type App } from './harness';
 import { noteCaptchaKeys, signInNoted, sleep, tapOnTop, text } from './ui';
+import { openPatrolOverview, salesmanSession, type GatewayCall, type Store } from './patrolKit';
 import { orderStops } from '../src/pages/cruise/routePlan';
 
 /*
@@ -14,17 +15,6 @@ import { orderStops } from '../src/pages/cruise/routePlan';
  * The harness starts Chromium with --disable-gpu, which leaves no WebGL; this file starts its own
  * with software rendering (SwiftShader through ANGLE) instead.
  */
-
-const USER_ID = 10001;
-
-interface Store {
-  id: number;
-  storeName: string;
-  r3StoreCode: string;
-  storeAddress: string;
-  longitude: number;
-  latitude: number;
-}
 
 function metres(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }) {
   const rad = Math.PI / 180;
@@ -49,19 +39,13 @@ describe('the store map and the day route in the browser', () => {
   let app: App;
   let browser: Browser;
   let page: Page;
-  let token: string;
+  let api: GatewayCall;
   let stores: Store[];
   let start: { longitude: number; latitude: number };
   let picked: Store[];
   let home: Store;
   const requests: string[] = [];
   const captchaKeys: string[] = [];
-
-  const api = async <T>(servicePath: string, body?: unknown) => {
-    const answer = await app.api<T>(servicePath, body, token);
-    assert.ok(answer.isSuccess, `${servicePath}: ${answer.message}`);
-    return answer.data;
-  };
 
   const signIn = () => signInNoted(page, app, captchaKeys);
 
@@ -74,11 +58,7 @@ describe('the store map and the day route in the browser', () => {
     await ready.waitFor();
   }
 
-  async function openOverview(): Promise<void> {
-    await tapOnTop(page, '我的');
-    await tapOnTop(page, '巡店管理');
-    await text(page, '管理门店').waitFor();
-  }
+  const openOverview = () => openPatrolOverview(page);
 
   /** The stops of the route list from top to bottom, as store ids. */
   async function routeOrder(): Promise<number[]> {
@@ -102,16 +82,9 @@ describe('the store map and the day route in the browser', () => {
 
   before(async () => {
     app = await startApp({ open: false });
-    token = 'e2e-map-' + Date.now();
-    app.gateway.db
-      .prepare('INSERT INTO sessions (token, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)')
-      .run(token, USER_ID, Date.now(), Date.now() + 3600_000);
-    stores = await api<Store[]>(
-      `customer/api/OperatorGroupCustomerScope/QueryAdminStore?vexoUserId=${USER_ID}&entityState=3`,
-    );
-    const names = new Map<string, number>();
-    for (const s of stores) names.set(s.storeName, (names.get(s.storeName) ?? 0) + 1);
-    const unique = stores.filter((s) => names.get(s.storeName) === 1);
+    const session = await salesmanSession(app, 'map');
+    ({ api, all: stores } = session);
+    const { unique } = session;
     // The user stands a little way from one store; the day's five are the nearest others.
     home = unique[0];
     start = { longitude: home.longitude + 0.002, latitude: home.latitude + 0.001 };
@@ -241,17 +214,7 @@ describe('the store map and the day route in the browser', () => {
       .waitFor();
 
     const expected = orderStops(start, picked).map((i) => picked[i].id);
-    await page.waitForFunction(
-      (ids) =>
-        JSON.stringify(
-          [...document.querySelectorAll<HTMLElement>('[data-testid^="route-stop-"]')]
-            .filter((el) => el.getBoundingClientRect().height > 0)
-            .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-            .map((el) => Number(el.dataset.testid!.slice('route-stop-'.length))),
-        ) === JSON.stringify(ids),
-      expected,
-      { timeout: 20000 },
-    );
+    assert.deepEqual(await routeOrderSoon(expected), expected);
     // The line on the map runs from the user through the five stops.
     await page.waitForFunction(() => document.querySelector('[data-route-points="6"]') !== null, null, {
       timeout: 20000,
@@ -313,17 +276,7 @@ describe('the store map and the day route in the browser', () => {
       .getByTestId('route-summary')
       .filter({ hasText: /^共 5 家门店/ })
       .waitFor();
-    await page.waitForFunction(
-      (ids) =>
-        JSON.stringify(
-          [...document.querySelectorAll<HTMLElement>('[data-testid^="route-stop-"]')]
-            .filter((el) => el.getBoundingClientRect().height > 0)
-            .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-            .map((el) => Number(el.dataset.testid!.slice('route-stop-'.length))),
-        ) === JSON.stringify(ids),
-      before,
-      { timeout: 20000 },
-    );
+    assert.deepEqual(await routeOrderSoon(before), before);
   });
 
   it('shows a store visited on the map and ticked in the route once its visit is submitted', async () => {

@@ -2,58 +2,26 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { restartApp, signIn, startApp, type App } from './harness';
-import { shown, text, shooter, onTop, tapOnTop } from './ui';
+import { button, choose, field, shown, text, shooter, onTop, tapOnTop, type ChosenFile } from './ui';
+import {
+  addSlotPhoto,
+  certificatePhoto,
+  fillArchive as fillArchiveOf,
+  fillSalesRange,
+  shownTab,
+  SLOT_NAMES,
+  tab,
+  type NewCustomer,
+} from './customerForm';
 
 const shot = shooter('onboarding');
 
 const UPLOAD = 'writeorder/api/MongoDBFile/SaveAttachFile';
 const CREATE_VALIDE = 'writebasic/api/CustomerLegal/CreateValide';
 /** The certificate photo every slot is given: drawn by the browser itself before the tests. */
-const PHOTO = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) };
-const SLOT_NAMES = [
-  'idCard',
-  'businessLicense',
-  'registration',
-  'organization',
-  'reservedSeal',
-  'ticketType',
-];
-
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
-
+const PHOTO: ChosenFile = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) };
 /** The dialog's or sheet's answer; the page's own buttons of the same text sit under it. */
 const answer = (page: Page, choice: string) => text(page, choice).last().click();
-
-async function choose(page: Page, label: string, option: string) {
-  const select = shown(page.getByTestId('picker-' + label));
-  await select.locator('option', { hasText: option }).first().waitFor({ state: 'attached' });
-  await select.selectOption({ label: option });
-}
-
-async function tab(page: Page, title: string) {
-  await shown(page.getByRole('tab', { name: title })).click();
-}
-
-const FORMS: Record<string, string> = {
-  档案信息: 'archives-form',
-  销售范围: 'sales-form',
-  附件: 'attach-form',
-};
-
-/** The tab whose form is on screen. */
-async function shownTab(page: Page, title: string) {
-  await shown(page.getByTestId(FORMS[title])).waitFor();
-}
-
-interface Customer {
-  name: string;
-  licence: string;
-  /** The licence as typed: blanks and full-width digits are the user's, not the number's. */
-  typedLicence?: string;
-  taxer?: string;
-  billingAddress?: string;
-}
 
 describe('new customer onboarding in the browser', () => {
   let app: App;
@@ -87,59 +55,11 @@ describe('new customer onboarding in the browser', () => {
     await field(page, '客户名称').waitFor();
   }
 
-  async function fillArchive(c: Customer) {
-    await choose(page, '付款类型', '账期客户');
-    await choose(page, '企业类型', '有限责任公司');
-    await field(page, '客户名称').fill(c.name);
-    await choose(page, '纳税人类别', c.taxer ?? '小规模纳税人');
-    if (c.billingAddress !== undefined) await field(page, '开票地址').fill(c.billingAddress);
-    await field(page, '营业执照号').fill(c.typedLicence ?? c.licence);
-    await field(page, '税务登记号').fill(c.licence);
-    await field(page, '所在城市').fill('杭州');
-
-    await button(page, '公司地址').click();
-    await text(page, '省份:').waitFor();
-    for (const level of [1, 2, 3]) {
-      const select = shown(page.locator(`select[data-testid="address-level-${level}"]`));
-      await select.locator('option').nth(1).waitFor({ state: 'attached' });
-      await select.selectOption({ index: 1 });
-    }
-    await shown(page.getByPlaceholder('请输入详细地址')).fill('文三路100号');
-    await text(page, '确认').last().click();
-    await text(page, /文三路100号$/).waitFor();
-
-    await field(page, '法人名称').fill('陈新');
-    await field(page, '法人电话').fill('138 1234 5678');
-    await field(page, '身份证号').fill('330106198001010011');
-    await field(page, '邮编').fill('310000');
-    await field(page, '搜索项').fill(c.name.slice(0, 4));
-    await choose(page, '地区', '华东区');
-
-    await button(page, '开户行').click();
-    await text(page, '选择开户行').waitFor();
-    const firstBank = shown(page.locator('[data-testid^="bank-"]:not([data-testid="bank-list"])')).first();
-    await firstBank.waitFor();
-    const bankName = (await firstBank.innerText()).split('\n')[0].trim();
-    await firstBank.click();
-    await text(page, '确认').last().click();
-    await text(page, bankName).waitFor();
-    await field(page, '户主名称').fill('新星');
-    await field(page, '户主账号').fill('6222000011112222');
-  }
+  // The phone is typed in groups, as people write it; the page keeps the digits.
+  const fillArchive = (c: NewCustomer) => fillArchiveOf(page, { phone: '138 1234 5678', ...c });
 
   async function fillSales() {
-    await choose(page, '管理渠道类别', '传统渠道');
-    await text(page, '渠道类别: ').waitFor();
-    await choose(page, '客户类别', '专卖店客户');
-    await choose(page, '价格类型', '标准价');
-    await choose(page, '直销/分销', '直销');
-    await choose(page, '经销方式', '经销');
-    await choose(page, '预约发货', '是');
-    await choose(page, '市场级别', '一级市场');
-    await button(page, '展开线下分销').click();
-    await shown(page.getByRole('checkbox', { name: '10-线下分销' }))
-      .first()
-      .click();
+    await fillSalesRange(page);
     await button(page, '展开工程分销').click();
     await shown(page.getByRole('checkbox', { name: '20-工程分销' }))
       .last()
@@ -147,13 +67,7 @@ describe('new customer onboarding in the browser', () => {
   }
 
   /** Adds a photo to a slot through the source sheet and the browser's file chooser. */
-  async function addPhoto(slot: string) {
-    await shown(page.getByTestId('add-' + slot)).click();
-    await text(page, '选择上传方式').waitFor();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), answer(page, '相册')]);
-    await chooser.setFiles(PHOTO);
-    await shown(page.getByTestId('photo-' + slot)).waitFor();
-  }
+  const addPhoto = (slot: string) => addSlotPhoto(page, slot, PHOTO);
 
   /** Every request to `part` of the address from now on. */
   function watch(part: string): Request[] {
@@ -167,24 +81,13 @@ describe('new customer onboarding in the browser', () => {
   before(async () => {
     app = await startApp();
     page = app.page;
-    const dataUrl = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 480;
-      canvas.height = 320;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#2a7a5a';
-      g.fillRect(0, 0, 480, 320);
-      g.fillStyle = '#ffffff';
-      g.fillRect(40, 40, 160, 100);
-      return canvas.toDataURL('image/jpeg', 0.9);
-    });
-    PHOTO.buffer = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+    PHOTO.buffer = await certificatePhoto(page);
     await signIn(page, 'zhangwei');
     await openList();
   });
   after(async () => app?.close());
 
-  const first: Customer = { name: '杭州新星电器有限公司', licence: '91330100MA2NEW0001' };
+  const first: NewCustomer = { name: '杭州新星电器有限公司', licence: '91330100MA2NEW0001' };
 
   it('creates a customer end to end, uploads six photos in one request and starts its approval', async () => {
     await openNew();
@@ -331,7 +234,7 @@ describe('new customer onboarding in the browser', () => {
   });
 
   it('offers the draft of a page closed before its save, photos included, after the app restarts', async () => {
-    const draft: Customer = { name: '宁波草稿电器有限公司', licence: '91330200MA2DRF0001' };
+    const draft: NewCustomer = { name: '宁波草稿电器有限公司', licence: '91330200MA2DRF0001' };
     await openNew();
     await fillArchive(draft);
     await tab(page, '附件');

@@ -5,43 +5,20 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { encodePng } from '../gateway/src/png';
-import { createHash } from 'node:crypto';
-import { AwsClient } from 'aws4fetch';
-import { objectStoreAddress } from '../gateway/src/oss';
+import { addSlotPhoto, fillArchive, fillSalesRange, openTab, SLOT_NAMES } from './customerForm';
 import { launchPersistent, startApp, type App, type PersistentBrowser } from './harness';
 import {
-  button,
-  choose,
-  field,
-  noteCaptchaKeys,
-  pickCompanyAddress,
-  shown,
-  signInNoted,
-  sleep,
-  tapOnTop,
-  text,
-} from './ui';
+  closePatrolTest,
+  openPatrolOverview,
+  salesmanSession,
+  storedObject,
+  type GatewayCall,
+  type LoadedTask,
+  type Store,
+} from './patrolKit';
+import { chooseFile, noteCaptchaKeys, signInNoted, sleep, tapOnTop, text, type ChosenFile } from './ui';
 
-const USER_ID = 10001;
 export const QUEUED = '已保存到待上传，联网后自动提交';
-
-interface Store {
-  id: number;
-  storeName: string;
-  r3StoreCode: string;
-  storeAddress: string;
-  longitude: number;
-  latitude: number;
-}
-
-interface LoadedTask {
-  id: number;
-  status: number;
-  title: string;
-  signImg: string | null;
-  leaveImg: string | null;
-  taskItemList: { fileList: { type: number; path: string; fileName?: string }[] }[];
-}
 
 const photo = (shade: number) => encodePng(160, 120, (x, y) => [shade, (x * 3) % 256, (y * 3) % 256, 255]);
 
@@ -58,15 +35,6 @@ export async function until(
   assert.fail(`timed out waiting for ${what}`);
 }
 
-const SLOT_NAMES = [
-  'idCard',
-  'businessLicense',
-  'registration',
-  'organization',
-  'reservedSeal',
-  'ticketType',
-];
-
 /** A new customer's three tabs, filled while the gateway answers (each tab change asks it). */
 export async function fillCustomer(
   page: Page,
@@ -74,58 +42,12 @@ export async function fillCustomer(
   licence: string,
   picture: Buffer,
 ): Promise<void> {
-  await choose(page, '付款类型', '账期客户');
-  await choose(page, '企业类型', '有限责任公司');
-  await field(page, '客户名称').fill(name);
-  await choose(page, '纳税人类别', '小规模纳税人');
-  await field(page, '营业执照号').fill(licence);
-  await field(page, '税务登记号').fill(licence);
-  await field(page, '所在城市').fill('杭州');
-  await pickCompanyAddress(page);
-  await field(page, '法人名称').fill('陈新');
-  await field(page, '法人电话').fill('13812345678');
-  await field(page, '身份证号').fill('330106198001010011');
-  await field(page, '邮编').fill('310000');
-  await field(page, '搜索项').fill(name.slice(0, 4));
-  await choose(page, '地区', '华东区');
-  await button(page, '开户行').click();
-  await text(page, '选择开户行').waitFor();
-  const firstBank = shown(page.locator('[data-testid^="bank-"]:not([data-testid="bank-list"])')).first();
-  await firstBank.waitFor();
-  const bankName = (await firstBank.innerText()).split('\n')[0].trim();
-  await firstBank.click();
-  await text(page, '确认').last().click();
-  await text(page, bankName).waitFor();
-  await field(page, '户主名称').fill('新星');
-  await field(page, '户主账号').fill('6222000011112222');
-
-  await shown(page.getByRole('tab', { name: '销售范围' })).click();
-  await shown(page.getByTestId('sales-form')).waitFor();
-  await choose(page, '管理渠道类别', '传统渠道');
-  await text(page, '渠道类别: ').waitFor();
-  await choose(page, '客户类别', '专卖店客户');
-  await choose(page, '价格类型', '标准价');
-  await choose(page, '直销/分销', '直销');
-  await choose(page, '经销方式', '经销');
-  await choose(page, '预约发货', '是');
-  await choose(page, '市场级别', '一级市场');
-  await button(page, '展开线下分销').click();
-  await shown(page.getByRole('checkbox', { name: '10-线下分销' }))
-    .first()
-    .click();
-
-  await shown(page.getByRole('tab', { name: '附件' })).click();
-  await shown(page.getByTestId('attach-form')).waitFor();
-  for (const slot of SLOT_NAMES) {
-    await shown(page.getByTestId('add-' + slot)).click();
-    await text(page, '选择上传方式').waitFor();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      text(page, '相册').last().click(),
-    ]);
-    await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
-    await shown(page.getByTestId('photo-' + slot)).waitFor();
-  }
+  await fillArchive(page, { name, licence });
+  await openTab(page, '销售范围');
+  await fillSalesRange(page);
+  await openTab(page, '附件');
+  for (const slot of SLOT_NAMES)
+    await addSlotPhoto(page, slot, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
 }
 
 /**
@@ -138,15 +60,10 @@ export function useOutboxKit() {
   let profile: string;
   let browser: PersistentBrowser;
   let page: Page;
-  let token: string;
+  let api: GatewayCall;
   let stores: Store[];
   const captchaKeys: string[] = [];
 
-  const api = async <T>(servicePath: string, body?: unknown) => {
-    const answer = await app.api<T>(servicePath, body, token);
-    assert.ok(answer.isSuccess, `${servicePath}: ${answer.message}`);
-    return answer.data;
-  };
   const tasksTitled = (title: string) =>
     app.gateway.db.prepare('SELECT id, status FROM patrol_tasks WHERE title = ?').all(title) as {
       id: number;
@@ -171,18 +88,10 @@ export function useOutboxKit() {
 
   async function openOverview(): Promise<void> {
     if (await text(page, '管理门店').isVisible()) return;
-    await tapOnTop(page, '我的');
-    await tapOnTop(page, '巡店管理');
-    await text(page, '管理门店').waitFor();
+    await openPatrolOverview(page);
   }
 
-  async function takeWith(
-    openCamera: () => Promise<void>,
-    file: { name: string; mimeType: string; buffer: Buffer },
-  ) {
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), openCamera()]);
-    await chooser.setFiles(file);
-  }
+  const takeWith = (openCamera: () => Promise<void>, file: ChosenFile) => chooseFile(page, openCamera, file);
 
   /** A new visit to `store` on the overview, the store chosen while the gateway answers. */
   async function startVisit(store: Store): Promise<void> {
@@ -225,19 +134,6 @@ export function useOutboxKit() {
   }
 
   /** The stored bytes of an object of the store. */
-  const storedObject = async (key: string) => {
-    const s = app.gateway.settings;
-    // The store answers signed requests only.
-    const res = await new AwsClient({
-      accessKeyId: s.ossAccessKeyId,
-      secretAccessKey: s.ossSecretAccessKey,
-      region: s.ossRegion,
-      service: 's3',
-    }).fetch(`${objectStoreAddress(s)}${s.ossBucket}/${key}`, {
-      headers: { 'X-Amz-Content-Sha256': createHash('sha256').update('').digest('hex') },
-    });
-    return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()) };
-  };
 
   /** The visit as the gateway holds it: submitted once, photos stored, the video whole. */
   async function assertSavedOnce(title: string, video: Buffer): Promise<LoadedTask> {
@@ -252,7 +148,7 @@ export function useOutboxKit() {
     }
     const clip = task.taskItemList[0].fileList.find((f) => f.type === 2);
     assert.ok(clip?.fileName, 'the item has its video');
-    const stored = await storedObject(clip.fileName);
+    const stored = await storedObject(app, clip.fileName);
     assert.equal(stored.status, 200);
     assert.deepEqual(stored.bytes, video);
     return task;
@@ -262,30 +158,15 @@ export function useOutboxKit() {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-outbox-'));
     profile = path.join(dir, 'profile');
     app = await startApp({ open: false });
-    token = 'e2e-outbox-' + Date.now();
-    app.gateway.db
-      .prepare('INSERT INTO sessions (token, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)')
-      .run(token, USER_ID, Date.now(), Date.now() + 3600_000);
-    const all = await api<Store[]>(
-      `customer/api/OperatorGroupCustomerScope/QueryAdminStore?vexoUserId=${USER_ID}&entityState=3`,
-    );
-    const names = new Map<string, number>();
-    for (const s of all) names.set(s.storeName, (names.get(s.storeName) ?? 0) + 1);
-    stores = all.filter((s) => names.get(s.storeName) === 1).slice(0, 4);
+    const session = await salesmanSession(app, 'outbox');
+    api = session.api;
+    stores = session.unique.slice(0, 4);
     assert.equal(stores.length, 4, 'the seed has stores to visit');
     await open();
     await signIn();
   });
 
-  after(async () => {
-    if (process.env.E2E_SHOTS && page)
-      await page
-        .screenshot({ path: path.join(process.env.E2E_SHOTS, 'outbox-last.png') })
-        .catch(() => undefined);
-    await browser?.close();
-    await app?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => closePatrolTest('outbox', { page, browser, app, dir }));
 
   return {
     get app() {

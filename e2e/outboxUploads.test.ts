@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { objectStoreAddress } from '../gateway/src/oss';
+import { certificatePhoto } from './customerForm';
 import { restartApp } from './harness';
 import { fillCustomer, QUEUED, until, useOutboxKit } from './outboxKit';
 import { button, field, tapOnTop, text } from './ui';
@@ -15,20 +16,7 @@ describe('the outbox in the browser: large uploads', () => {
 
   it('creates a customer saved offline with six photos once, and starts its approval once', async () => {
     const name = '杭州离线电器有限公司';
-    const picture = Buffer.from(
-      (
-        await k.page.evaluate(() => {
-          const canvas = document.createElement('canvas');
-          canvas.width = 480;
-          canvas.height = 320;
-          const g = canvas.getContext('2d')!;
-          g.fillStyle = '#2a7a5a';
-          g.fillRect(0, 0, 480, 320);
-          return canvas.toDataURL('image/jpeg', 0.9);
-        })
-      ).split(',')[1],
-      'base64',
-    );
+    const picture = await certificatePhoto(k.page);
     // The tab may still hold an earlier test's session: start afresh, as after closing it.
     await restartApp(k.page);
     await k.page.goto(k.app.baseUrl);

@@ -124,3 +124,16 @@ export async function pickCompanyAddress(page: Page): Promise<void> {
   await text(page, '确认').last().click();
   await text(page, /文三路100号$/).waitFor();
 }
+
+/** A file the tests hand to the browser's file chooser. */
+export interface ChosenFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Answers with `file` the file chooser that `open` brings up (the camera and the album in the browser). */
+export async function chooseFile(page: Page, open: () => Promise<unknown>, file: ChosenFile): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
+  await chooser.setFiles(file);
+}

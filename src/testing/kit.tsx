@@ -104,6 +104,17 @@ export function signIn(over: Partial<LoginResultRecord> = {}): LoginResultRecord
   return Global.LoginResult;
 }
 
+/**
+ * The frame of most page test files: the fake gateway with `defaults` (page views answered), toasts
+ * captured and the salesman signed in before each test.
+ */
+export function setupPageTests(...defaults: RequestHandler[]) {
+  setupFakeGateway(answerPageViews(), ...defaults);
+  captureToasts();
+  beforeEach(() => signIn());
+  return server;
+}
+
 // ---- toasts and dialogs -----------------------------------------------------------------------
 
 /** Every text toasted in this test, in order; none reaches the real queue. */
@@ -267,6 +278,15 @@ export const onDay = (year: number, month: number, day: number) =>
 
 /** An answer that never comes: with `shortTimeouts` the request times out. */
 export const noAnswer: Answer = () => new Promise<never>(() => {});
+
+/**
+ * POST `path` is never answered and this test's requests give up soon: the request times out, as
+ * over a connection that died. Call it inside the test.
+ */
+export function timedOutPost(path: string) {
+  shortTimeouts();
+  return answerPost(path, noAnswer);
+}
 
 /** A promise the test resolves when it wants, to hold a gateway answer back. */
 export function deferred<T = void>() {

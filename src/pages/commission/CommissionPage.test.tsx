@@ -12,12 +12,11 @@ import {
   deferred,
   fail,
   navRef,
-  noAnswer,
   ok,
   opened,
   questions,
   server,
-  shortTimeouts,
+  timedOutPost,
   toasts,
 } from '../../testing/kit';
 import {
@@ -183,9 +182,8 @@ describe('CommissionPage pending tab', () => {
   });
 
   it('reads the list again after an application that timed out, so it cannot be sent twice unseen', async () => {
-    shortTimeouts();
     pendingAnswers([branch(1), branch(2)], 180);
-    server.use(answerPost(P.apply, noAnswer));
+    server.use(timedOutPost(P.apply));
     renderStack('Commission');
     await screen.findByText('分公司2');
     tick('分公司2');

@@ -9,21 +9,19 @@ import {
   callsTo,
   fail,
   navRef,
-  noAnswer,
   ok,
   opened,
   server,
-  shortTimeouts,
+  timedOutPost,
   toasts,
 } from '../../testing/kit';
 import { P, press, renderStack, setupCommissionTests, sheetAnswers, sheets } from './commissionTestKit';
 
 jest.mock('../../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 // The test gateway takes the picture's address as its content.
-jest.mock('../../platform/formFile', () => ({
-  appendFormFile: async (form: FormData, field: string, file: { uri: string; name: string }, type: string) =>
-    form.append(field, new Blob([file.uri], { type }), file.name),
-}));
+jest.mock('../../platform/formFile', () =>
+  jest.requireActual('../../testing/moduleDoubles').formFileDouble(),
+);
 const pick = jest.mocked(pickPicture);
 
 setupCommissionTests();
@@ -143,10 +141,9 @@ describe('CommissionAttachPage', () => {
   });
 
   it('after a save that timed out reads the application, and takes the upload as done when it holds the pictures', async () => {
-    shortTimeouts();
     server.use(
       answerUpload(() => ok([saved(1)])),
-      answerPost(P.save, noAnswer),
+      timedOutPost(P.save),
       answerGet(P.detail, ok({ commissionBillDocuments: [{ fileMongoKey: 'key1', fileName: 'f1.jpg' }] })),
     );
     const callBack = jest.fn();
@@ -222,10 +219,9 @@ describe('CommissionLogisticsPage', () => {
   ])(
     'after a send that timed out it reads the application again; when that %s',
     async (_name, heldNumber, callBacks, sends) => {
-      shortTimeouts();
       server.use(
         answerGet(P.companies, companies),
-        answerPost(P.logistics, noAnswer),
+        timedOutPost(P.logistics),
         answerGet(P.detail, ok({ logisticsNum: heldNumber })),
       );
       const callBack = jest.fn();

@@ -1,76 +1,46 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
-import { AppConfig } from '../../app/config';
 import { takeOnSite } from '../../platform/patrolCamera';
 import {
   answerDialogs,
   answerGet,
   answerPost,
   callsTo,
-  captureToasts,
   currentRoute,
-  deferred,
   navRef,
   ok,
   renderStack,
-  setupFakeGateway,
-  signIn,
+  setupPageTests,
   toasts,
 } from '../../testing/kit';
 import CruiseProtoPage from './CruiseProtoPage';
 import ProtoItemPage from './ProtoItemPage';
+import { heldUploads, SAVE, store, STORES } from './patrolTestKit';
 
 jest.mock('../../platform/patrolCamera', () => ({ takeOnSite: jest.fn() }));
-jest.mock('../../platform/watermark', () => ({
-  WatermarkHost: () => null,
-  addWatermark: async (uri: string) => uri,
-  watermarkLines: () => [],
-}));
-jest.mock('../../platform/location', () => ({
-  ...jest.requireActual('../../platform/location'),
-  // No fix ever comes: the photos must not wait for one.
-  Location: { requestPermissions: async () => true, getCurrentPosition: () => new Promise(() => undefined) },
-}));
-jest.mock('../../platform/formFile', () => ({
-  appendFormFile: async (form: FormData, field: string, file: { uri: string; name: string }, type: string) =>
-    form.append(field, new Blob([file.uri], { type }), file.name),
-}));
+jest.mock('../../platform/watermark', () =>
+  jest.requireActual('../../testing/moduleDoubles').watermarkDouble(),
+);
+// No fix ever comes: the photos must not wait for one.
+jest.mock('../../platform/location', () =>
+  jest.requireActual('../../testing/moduleDoubles').indoorsLocationDouble(),
+);
+jest.mock('../../platform/formFile', () =>
+  jest.requireActual('../../testing/moduleDoubles').formFileDouble(),
+);
 
-const UPLOAD = 'writeorder/api/MongoDBFile/SaveAttachFile';
-const SAVE = 'writesignshop/api/CheckStoreTask/Save';
-const store = {
-  id: 88,
-  storeName: '西湖店',
-  r3StoreCode: 'S88',
-  storeAddress: '文三路 90 号',
-  entityState: 3,
-};
 const product = { id: 31, briefName: '55英寸电视', productMode: 'TV55A1', r3Code: 'R3100031' };
 
-let held = deferred();
-let uploads = 0;
-setupFakeGateway(
-  answerGet('customer/api/OperatorGroupCustomerScope/QueryAdminStore', ok([store])),
+const uploads = heldUploads('machine.jpg');
+setupPageTests(
+  answerGet(STORES, ok([store])),
   answerGet('signshop/api/CheckStoreTask/GetLastTask', ok(null)),
   answerGet('readbasic/api/Product/GetProductListBySearchKey', ok([product])),
   answerPost(SAVE, ok(1)),
-  http.post(AppConfig.serviceAddr + UPLOAD, async () => {
-    uploads += 1;
-    await held.promise;
-    return HttpResponse.json(
-      ok([{ identity: 'm1', fileName: 'machine.jpg', fileSize: 321, fileType: 'jpg', filePath: 'x' }]),
-    );
-  }),
+  uploads.handler,
 );
-captureToasts();
 answerDialogs();
 
-beforeEach(() => {
-  signIn();
-  held = deferred();
-  uploads = 0;
-  jest.mocked(takeOnSite).mockResolvedValue({ kind: 'taken', uri: 'file:///machine.jpg' });
-});
+beforeEach(() => jest.mocked(takeOnSite).mockResolvedValue({ kind: 'taken', uri: 'file:///machine.jpg' }));
 
 describe('the photos of a sample inventory', () => {
   it('upload at once, and neither the machine list nor the inventory saves while one is on its way', async () => {
@@ -83,7 +53,7 @@ describe('the photos of a sample inventory', () => {
     fireEvent.changeText(screen.getByPlaceholderText('请输入数量'), '2');
     fireEvent.press(screen.getByText('添加'));
     fireEvent.press(await screen.findByLabelText('拍照'));
-    await waitFor(() => expect(uploads).toBe(1));
+    await waitFor(() => expect(uploads.count).toBe(1));
 
     fireEvent.press(screen.getByText('保存'));
     expect(toasts).toEqual(['图片上传中，请稍候']);
@@ -96,7 +66,7 @@ describe('the photos of a sample inventory', () => {
     expect(toasts).toEqual(['图片上传中，请稍候', '图片上传中，请稍候']);
     expect(callsTo(SAVE)).toHaveLength(0);
 
-    await act(async () => held.resolve());
+    await act(async () => uploads.answer());
     fireEvent.press(screen.getByText('暂存'));
     await waitFor(() => expect(callsTo(SAVE)).toHaveLength(1));
     const body = callsTo(SAVE)[0].body as {

@@ -1,37 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from '../../platform/alert';
-import {
-  answerGet,
-  callsTo,
-  captureToasts,
-  ok,
-  renderPage,
-  server,
-  setupFakeGateway,
-  signIn,
-  toasts,
-} from '../../testing/kit';
+import { answerGet, callsTo, ok, renderPage, server, setupPageTests, toasts } from '../../testing/kit';
 import type { MachineRecord } from './cruiseApi';
 import ProtoItemPage from './ProtoItemPage';
 
-jest.mock('../../platform/watermark', () => ({
-  WatermarkHost: () => null,
-  addWatermark: async (uri: string) => uri,
-  watermarkLines: () => [],
-}));
+jest.mock('../../platform/watermark', () =>
+  jest.requireActual('../../testing/moduleDoubles').watermarkDouble(),
+);
 jest.mock('../../platform/patrolCamera', () => ({ takeOnSite: jest.fn() }));
 
 const SEARCH = 'readbasic/api/Product/GetProductListBySearchKey';
 const product = { id: 31, briefName: '55英寸电视', productMode: 'TV55A1', r3Code: 'R3100031' };
 
-setupFakeGateway(answerGet(SEARCH, ok([product])));
-captureToasts();
+setupPageTests(answerGet(SEARCH, ok([product])));
 
 /** The dialogs in turn: the button pressed for each, "确认" once the list runs out. */
 let answers: string[] = [];
 const dialogs: { message: string; buttons: string[] }[] = [];
 beforeEach(() => {
-  signIn();
   answers = [];
   dialogs.length = 0;
   jest.spyOn(Alert, 'show').mockImplementation((_t: string, message: string, buttons: AlertButton[]) => {

@@ -3,32 +3,26 @@ import { AppEvents } from '../../app/events';
 import {
   answerDialogs,
   answerGet,
-  answerPageViews,
   answerPost,
   callsTo,
-  captureToasts,
   noAnswer,
   ok,
   renderPage,
-  setupFakeGateway,
+  setupPageTests,
   shortTimeouts,
-  signIn,
   toasts,
 } from '../../testing/kit';
 import CruiseProtoPage from './CruiseProtoPage';
 import { QUEUED_MESSAGE } from '../../platform/outbox';
 
-jest.mock('../../platform/watermark', () => ({
-  WatermarkHost: () => null,
-  addWatermark: async (uri: string) => uri,
-  watermarkLines: () => [],
-}));
+jest.mock('../../platform/watermark', () =>
+  jest.requireActual('../../testing/moduleDoubles').watermarkDouble(),
+);
 jest.mock('../../platform/patrolCamera', () => ({ takeOnSite: jest.fn() }));
 
 const SAVE = 'writesignshop/api/CheckStoreTask/Save';
 
-setupFakeGateway(
-  answerPageViews(),
+setupPageTests(
   answerGet(
     'signshop/api/VexoCheckStoreTask/Get',
     ok({
@@ -45,9 +39,7 @@ setupFakeGateway(
   ),
   answerPost(SAVE, noAnswer),
 );
-captureToasts();
 answerDialogs();
-beforeEach(() => signIn());
 
 describe('a patrol save that timed out', () => {
   // It may have gone through: the outbox keeps it and sends it again under the same key, so the

@@ -17,6 +17,7 @@ import {
 import { screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { answerPost, calls, callsTo, currentRoute, fail, server, toasts } from '../../testing/kit';
+import { sampleArchive } from './testRows';
 
 setupAddCustomerTests();
 
@@ -133,24 +134,10 @@ describe('AddCustomerPage, new customer', () => {
     const [create] = callsTo(P.create);
     const body = create.body as Record<string, Record<string, unknown>>;
     expect(body.customerLegalDto).toEqual({
+      ...sampleArchive,
       customerLegalTypeId: 1,
-      enterpriseType: 301,
-      customerName: '杭州新星电器有限公司',
-      taxerType: 204,
-      bisinessLicense: '91330100MA2NEW0001',
-      taxnumber: '91330100MA2NEW0001',
-      r3City: '杭州',
-      street: '浙江省杭州市文三路100号',
-      legalPerson: '陈新',
-      contact: '13812345678',
-      idCardNumber: '330106198001010011',
-      legalZip: '310000',
-      searchItem: '新星',
-      area: 401,
       r3BankId: 3,
       r3BankName: '中国银行',
-      accountName: '新星',
-      accountNo: '6222000011112222',
       streetAddress: ADDRESS,
     });
     expect(body.r3CustomerLegalDto).toEqual({

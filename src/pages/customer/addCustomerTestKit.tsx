@@ -44,10 +44,9 @@ jest.mock('../../app/config', () => {
   };
 });
 // The form part is read back by the fake gateway: the address goes as the file's content.
-jest.mock('../../platform/formFile', () => ({
-  appendFormFile: async (form: FormData, field: string, file: { uri: string; name: string }, type: string) =>
-    form.append(field, new Blob([file.uri], { type }), file.name),
-}));
+jest.mock('../../platform/formFile', () =>
+  jest.requireActual('../../testing/moduleDoubles').formFileDouble(),
+);
 jest.mock('../../platform/draftFiles', () => ({
   draftFiles: jest.requireActual('../../platform/draftFiles.double').draftFilesDouble(),
 }));

@@ -1,7 +1,15 @@
 import { Http, buildQuery, type Envelope, type UploadFile } from '../../app/http';
 import type { Id } from '../../app/global';
-import { serviceUrl as url, withQuery } from '../../utils/serviceUrl';
-import { GroupApi, type CreditRecord, type GroupOrganization, type PagedData, type PageQuery } from '../team/teamApi';
+import { serviceUrl as url } from '../../utils/serviceUrl';
+import {
+  GroupApi,
+  postWithQuery,
+  writeWithQuery,
+  type CreditRecord,
+  type GroupOrganization,
+  type PagedData,
+  type PageQuery,
+} from '../team/teamApi';
 
 // The customer operations that share a path with the group service are the group service's own.
 export type {
@@ -141,6 +149,10 @@ export interface EditValideQuery extends ValideQuery {
   customerlegalId: Id;
 }
 
+/** The names and numbers of a customer the gateway checks, read from the address. */
+const VALIDE_FIELDS = ['bisinessLicense', 'taxnumber', 'customerName'] as const;
+const EDIT_VALIDE_FIELDS = [...VALIDE_FIELDS, 'customerlegalId'] as const;
+
 export interface WorkflowEngineQuery {
   flowDefinationKey: string;
   orgId: Id;
@@ -154,6 +166,10 @@ export interface HandleWorkFlowQuery {
   auditStatus: unknown;
   type: unknown;
 }
+
+// The approval operations read every field of their records from the address.
+const WORKFLOW_ENGINE_FIELDS = ['flowDefinationKey', 'orgId', 'workCaption', 'businessCode'] as const;
+const HANDLE_FLOW_FIELDS = ['customerId', 'orgId', 'auditStatus', 'type'] as const;
 
 /** Every customer operation of the gateway: thin calls that hand back the envelope. */
 export const CustomerApi = {
@@ -243,25 +259,10 @@ export const CustomerApi = {
     return Http.post(url('readorder/api/CustomerLevel/GetInfoListByCustomerIds'), record);
   },
   editValide(record: EditValideQuery): Promise<Envelope<unknown>> {
-    return Http.post(
-      withQuery('writebasic/api/CustomerLegal/EditValide', record, [
-        'bisinessLicense',
-        'taxnumber',
-        'customerName',
-        'customerlegalId',
-      ]),
-      record,
-    );
+    return postWithQuery('writebasic/api/CustomerLegal/EditValide', record, EDIT_VALIDE_FIELDS);
   },
   createValide(record: ValideQuery): Promise<Envelope<unknown>> {
-    return Http.post(
-      withQuery('writebasic/api/CustomerLegal/CreateValide', record, [
-        'bisinessLicense',
-        'taxnumber',
-        'customerName',
-      ]),
-      record,
-    );
+    return postWithQuery('writebasic/api/CustomerLegal/CreateValide', record, VALIDE_FIELDS);
   },
   useGroupIdGetOriginzition: GroupApi.getOrgnazitionList,
   getBankById(record: { r3BankId: Id }): Promise<Envelope<{ name?: string; [key: string]: unknown }>> {
@@ -270,14 +271,10 @@ export const CustomerApi = {
   addWorkflowEngineInfo(
     record: WorkflowEngineQuery,
   ): Promise<Envelope<{ flowKey?: string; [key: string]: unknown }>> {
-    return Http.write(
-      withQuery('writeorder/api/CustomerFlow/AddWorkflowEngineInfo', record, [
-        'flowDefinationKey',
-        'orgId',
-        'workCaption',
-        'businessCode',
-      ]),
+    return writeWithQuery(
+      'writeorder/api/CustomerFlow/AddWorkflowEngineInfo',
       record,
+      WORKFLOW_ENGINE_FIELDS,
     );
   },
   getFlowDefination(record: {
@@ -289,14 +286,6 @@ export const CustomerApi = {
     return Http.write(url('readworkflow/api/Flow/FlowStart'), record);
   },
   handleWorkFlow(record: HandleWorkFlowQuery): Promise<Envelope<unknown>> {
-    return Http.write(
-      withQuery('customer/api/Customer/HandleCreateCustomerWorkFlow', record, [
-        'customerId',
-        'orgId',
-        'auditStatus',
-        'type',
-      ]),
-      record,
-    );
+    return writeWithQuery('customer/api/Customer/HandleCreateCustomerWorkFlow', record, HANDLE_FLOW_FIELDS);
   },
 };

@@ -14,7 +14,7 @@ import {
   userMapOf,
   type ArchivesInfo,
 } from './onboardingRules';
-import { businessScope as scope } from './testRows';
+import { businessScope as scope, sampleArchive } from './testRows';
 
 const PROD = '';
 const TEST = 'test';
@@ -23,24 +23,10 @@ const TEST = 'test';
 function filled(over: Partial<ArchivesInfo> = {}): ArchivesInfo {
   return {
     ...emptyArchive(),
+    ...sampleArchive,
     customerLegalTypeId: 2,
-    enterpriseType: 301,
-    customerName: '杭州新星电器有限公司',
-    taxerType: 204,
-    bisinessLicense: '91330100MA2NEW0001',
-    taxnumber: '91330100MA2NEW0001',
-    r3City: '杭州',
-    street: '浙江省杭州市文三路100号',
-    legalPerson: '陈新',
-    contact: '13812345678',
-    idCardNumber: '330106198001010011',
-    legalZip: '310000',
-    searchItem: '新星',
-    area: 401,
     r3BankId: 1,
     r3BankName: '中国工商银行',
-    accountName: '新星',
-    accountNo: '6222000011112222',
     ...over,
   };
 }

@@ -1,24 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import {
-  answerPageViews,
-  answerPost,
-  callsTo,
-  captureToasts,
-  ok,
-  renderPage,
-  server,
-  setupFakeGateway,
-  signIn,
-} from '../../testing/kit';
+import { answerPost, callsTo, ok, renderPage, server, setupPageTests } from '../../testing/kit';
 import AddConveyManPage from './AddConveyManPage';
 import type { ConveyRow, TaskCustomerLegal } from './taskApi';
 
 const LEGAL = 'reconsitution/api/TaskManagement/GetGetCustomerLegal';
 
-setupFakeGateway(answerPageViews());
-captureToasts();
-beforeEach(() => signIn());
+setupPageTests();
 
 const customer = (id: number): TaskCustomerLegal => ({
   id,

@@ -4,12 +4,11 @@ import {
   answerPost,
   callsTo,
   fail,
-  noAnswer,
   ok,
   opened,
   questions,
   server,
-  shortTimeouts,
+  timedOutPost,
   toasts,
 } from '../../testing/kit';
 import { customer, member, P, renderStack, setupTeamPageTests } from './testKit';
@@ -79,8 +78,7 @@ describe('ControlScopePage', () => {
   });
 
   it('an unbind that timed out reads the bindings again and hands nothing over', async () => {
-    shortTimeouts();
-    server.use(answerPost(P.bindings, ok({ list: [customer(1)] })), answerPost(P.deleteBinding, noAnswer));
+    server.use(answerPost(P.bindings, ok({ list: [customer(1)] })), timedOutPost(P.deleteBinding));
     renderStack('ControlScopePage', { selesmanInfo: member(4) }, ['DistributionCustomersPage']);
     await screen.findByText('客户1');
     fireEvent.press(screen.getByText('解除绑定'));

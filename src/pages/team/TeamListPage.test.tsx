@@ -8,12 +8,11 @@ import {
   callsTo,
   fail,
   navRef,
-  noAnswer,
   ok,
   opened,
   questions,
   server,
-  shortTimeouts,
+  timedOutPost,
   toasts,
 } from '../../testing/kit';
 import { customer, member, P, renderStack, setupTeamPageTests } from './testKit';
@@ -386,11 +385,10 @@ describe('TeamListPage return from the member page and group change', () => {
     ['a freeze', '冻结', P.frozen],
     ['an unfreeze', '解冻', P.unfrozen],
   ])('reads the list again after %s that timed out', async (_name, button, path) => {
-    shortTimeouts();
     server.use(
       pagesOf([[member(1, { status: button === '解冻' ? 0 : 1 })]]),
       answerPost(P.bindings, ok({ list: [] })),
-      answerPost(path, noAnswer),
+      timedOutPost(path),
     );
     renderStack('Team');
     await screen.findByText('成员1');
@@ -401,8 +399,7 @@ describe('TeamListPage return from the member page and group change', () => {
   });
 
   it('after a member save that timed out closes the form and reads the list again', async () => {
-    shortTimeouts();
-    server.use(pagesOf([[member(1), member(2)]]), answerPost(P.update, noAnswer));
+    server.use(pagesOf([[member(1), member(2)]]), timedOutPost(P.update));
     renderStack('Team');
     await screen.findByText('成员2');
     fireEvent.press(within(screen.getByTestId('member-2')).getByText('编辑'));

@@ -144,6 +144,30 @@ export interface OrderDetailListQuery extends PageQuery, CustomerLegalOrgQuery {
 
 export type QueryRecord = Record<string, unknown>;
 
+/**
+ * The gateway reads these operations' fields from the address while the body carries the whole
+ * record: the fields `names` go in the query, in that order, and the record as the JSON body.
+ */
+export function postWithQuery<T, R extends object>(
+  path: string,
+  record: R,
+  names: readonly (keyof R & string)[],
+) {
+  return Http.post<T>(withQuery(path, record, names), record);
+}
+
+/** The same for an operation that changes something on the gateway (see `Http.write`). */
+export function writeWithQuery<T, R extends object>(
+  path: string,
+  record: R,
+  names: readonly (keyof R & string)[],
+) {
+  return Http.write<T>(withQuery(path, record, names), record);
+}
+
+/** The fields of a new member that the gateway reads from the address. */
+const MEMBER_FIELDS = ['memberName', 'memberPhone', 'operatorGroupId', 'operatorArchiveId', 'type'] as const;
+
 /** Operator groups, their members, member-to-customer bindings and group customers. */
 export const GroupApi = {
   getSalesmanList(record: SalesmanListQuery): Promise<Envelope<PagedData<OperatorGroupMember>>> {
@@ -151,31 +175,19 @@ export const GroupApi = {
   },
 
   addSalesman(record: OperatorGroupMember): Promise<Envelope<unknown>> {
-    return Http.write(
-      withQuery('customer/api/OperatorGroupMember/Insert', record, [
-        'memberName',
-        'memberPhone',
-        'operatorGroupId',
-        'operatorArchiveId',
-        'type',
-      ]),
-      record,
-    );
+    return writeWithQuery('customer/api/OperatorGroupMember/Insert', record, MEMBER_FIELDS);
   },
 
   editSalesman(record: OperatorGroupMember): Promise<Envelope<unknown>> {
-    return Http.write(
-      withQuery('customer/api/OperatorGroupMember/Update', record, ['memberPhone', 'id']),
-      record,
-    );
+    return writeWithQuery('customer/api/OperatorGroupMember/Update', record, ['memberPhone', 'id']);
   },
 
   frozenSalesman(record: { id: Id }): Promise<Envelope<unknown>> {
-    return Http.write(withQuery('customer/api/OperatorGroupMember/Frozen', record, ['id']), record);
+    return writeWithQuery('customer/api/OperatorGroupMember/Frozen', record, ['id']);
   },
 
   unFrozenSalesman(record: { id: Id }): Promise<Envelope<unknown>> {
-    return Http.write(withQuery('customer/api/OperatorGroupMember/UnFrozen', record, ['id']), record);
+    return writeWithQuery('customer/api/OperatorGroupMember/UnFrozen', record, ['id']);
   },
 
   addCustomer(bindings: BindingRecord[]): Promise<Envelope<unknown>> {
@@ -183,10 +195,7 @@ export const GroupApi = {
   },
 
   deletCustomer(record: { id: Id }): Promise<Envelope<unknown>> {
-    return Http.write(
-      withQuery('customer/api/OperatorGroupMemberBusinessScope/DeleteById', record, ['id']),
-      record,
-    );
+    return writeWithQuery('customer/api/OperatorGroupMemberBusinessScope/DeleteById', record, ['id']);
   },
 
   notAssignCustomerList(
@@ -217,10 +226,10 @@ export const GroupApi = {
   },
 
   getCustomerDetail(record: CustomerOrgQuery): Promise<Envelope<QueryRecord>> {
-    return Http.post(
-      withQuery('readbasic/api/CustomerLegal/GetCustomerDetail', record, ['customerId', 'organizationId']),
-      record,
-    );
+    return postWithQuery('readbasic/api/CustomerLegal/GetCustomerDetail', record, [
+      'customerId',
+      'organizationId',
+    ]);
   },
 
   getCustomerAvailableRebateAmt(record: CustomerLegalOrgQuery): Promise<Envelope<unknown>> {
@@ -253,10 +262,7 @@ export const GroupApi = {
   },
 
   getInterestsList(record: CustomerLegalOrgQuery): Promise<Envelope<QueryRecord>> {
-    return Http.post(
-      withQuery('readorder/api/RightPolicy/Select', record, ['organizationId', 'customerLegalId']),
-      record,
-    );
+    return postWithQuery('readorder/api/RightPolicy/Select', record, ['organizationId', 'customerLegalId']);
   },
 
   getAppList(record: AppListQuery): Promise<Envelope<PagedData<QueryRecord>>> {
