@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { CommonApi } from '../../app/commonApi';
 import { Global } from '../../app/global';
 import { PageViewReporter } from '../../app/pageView';
@@ -12,7 +12,8 @@ import { confirm } from '../../platform/alert';
 import { openURL } from '../../platform/linking';
 import { readList, readRecord } from '../../utils/listReader';
 import { Utils } from '../../utils/Utils';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import {
   markAllRead,
   markRead,
@@ -36,7 +37,6 @@ export default function MessageListPage(_props: PageProps<'MessageListPage'>) {
   const { rows, setRows, refresh, loadMore, loading, hasMore } = list;
   // The spinner answers a pull only: the first load and other reloads show none.
   const [pulling, setPulling] = useState(false);
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   // Messages whose read call is on its way: a second tap must not lower the count twice.
@@ -92,15 +92,15 @@ export default function MessageListPage(_props: PageProps<'MessageListPage'>) {
   return (
     <View style={styles.page}>
       <MyHeader title="我的消息" />
-      <FlatList
-        key={fill.key}
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         style={styles.list}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? index) + '_' + index}
         renderItem={({ item }) => <MessageRow item={item} onPress={() => void onItemClick(item)} />}
-        onEndReached={() => void loadMore()}
-        {...fill.listProps}
-        onEndReachedThreshold={0.1}
+        threshold={0.1}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} colors={[globalColor]} />}
         ListEmptyComponent={loading ? null : <NoData />}
       />

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { PageProps } from '../../app/routes';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import {
   CommissionApi,
   OrderCommissionType,
@@ -57,7 +58,6 @@ export default function CommissionItemListPage({ navigation, route }: PageProps<
     fetchPage,
     pageSize: PAGE_SIZE,
   });
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   useEffect(() => {
     void refresh();
@@ -103,18 +103,18 @@ export default function CommissionItemListPage({ navigation, route }: PageProps<
           </Text>
         </View>
       ) : null}
-      <FlatList
-        key={fill.key}
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         data={rows}
         keyExtractor={(item, index) => `${index}-${textOf(item.soMasterId)}-${textOf(item.productId)}`}
         renderItem={({ item }) => <OrderCommissionRow item={item} negative={negative} onDetail={onDetail} />}
         refreshing={false}
         onRefresh={() => void refresh()}
-        onEndReached={() => void loadMore()}
-        onEndReachedThreshold={0.1}
+        threshold={0.1}
         ListEmptyComponent={loading ? null : NoData}
         contentContainerStyle={styles.listEnd}
-        {...fill.listProps}
         testID="item-list"
       />
     </View>

@@ -9,7 +9,8 @@ import type { RootStackParamList } from '../../app/routes';
 import { ActionSheet, Alert, confirm, type AlertButton } from '../../platform/alert';
 import { readList, readRecord } from '../../utils/listReader';
 import { useLatest } from '../../utils/useLatest';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { Utils } from '../../utils/Utils';
 import { CommissionApi, type BranchOrderCommission, type CommissionCashing } from './commissionApi';
 import {
@@ -106,7 +107,6 @@ function CommissionPageContent() {
     });
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const applied = usePagedList<CommissionCashing>({ fetchPage, pageSize: PAGE_SIZE });
-  const fill = useFillViewport(applied.hasMore && tabIndex === 1, applied.loadMore, applied.rows.length);
 
   const loadPending = useCallback(async () => {
     const ticket = latestPending();
@@ -305,18 +305,18 @@ function CommissionPageContent() {
           testID="pending-list"
         />
       ) : (
-        <FlatList
-          key={'applied-' + fill.key}
+        <PagedFlatList
+          hasMore={applied.hasMore && tabIndex === 1}
+          loadMore={applied.loadMore}
+          rowCount={applied.rows.length}
           data={applied.rows}
           keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
           renderItem={({ item }) => <CashingRow item={item} onAction={onAction} />}
           refreshing={false}
           onRefresh={() => refreshRef.current()}
-          onEndReached={() => void applied.loadMore()}
-          onEndReachedThreshold={0.1}
+          threshold={0.1}
           ListEmptyComponent={applied.loading ? null : NoData}
           contentContainerStyle={styles.listEnd}
-          {...fill.listProps}
           testID="applied-list"
         />
       )}

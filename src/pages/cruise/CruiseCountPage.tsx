@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AppEvents } from '../../app/events';
 import type { RootStackParamList } from '../../app/routes';
 import { ToastQueue } from '../../utils/ToastQueue';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { CruiseApi, type CheckStoreTask } from './cruiseApi';
 import { statusCode, statusFilterItems } from './cruiseTools';
 import { CountItem } from './CountItem';
@@ -44,7 +45,6 @@ export default function CruiseCountPage() {
     fetchPage,
     pageSize: PAGE_SIZE,
   });
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   const refreshData = useCallback(() => {
     setRows([]);
@@ -124,17 +124,17 @@ export default function CruiseCountPage() {
         placeholder="搜索门店ID、代码、名称"
         onSearch={search}
       />
-      <FlatList
-        key={fill.key}
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
-        onEndReached={() => void loadMore()}
-        onEndReachedThreshold={0.1}
+        threshold={0.1}
         onRefresh={refreshData}
         refreshing={refreshing}
         ListEmptyComponent={NoData}
-        {...fill.listProps}
         testID="task-list"
       />
     </View>

@@ -1,13 +1,13 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Global, type Id } from '../../app/global';
 import type { RootStackParamList } from '../../app/routes';
 import { NoData } from '../../components/NoData';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { CustomerApi, type WireRecord } from './customerApi';
-import { nearEnd } from './nearEnd';
 import { customerStyles as cs, RowButton, SortToggle } from './customerParts';
 import { activityLabel, shownText } from './customerTools';
 import { RowName } from '../../components/RowName';
@@ -30,7 +30,6 @@ export function ActiveCustomerList({ groupId }: { groupId: Id }) {
     [groupId],
   );
   const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<WireRecord>({ fetchPage });
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   const restart = useCallback(() => {
     setRows([]);
@@ -60,17 +59,16 @@ export function ActiveCustomerList({ groupId }: { groupId: Id }) {
       <View style={cs.toolbar}>
         <SortToggle text="活跃度排名" up={sortOrder} onPress={flip} />
       </View>
-      <FlatList
-        key={fill.key}
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? item.customerId ?? `row-${index}`)}
         renderItem={renderItem}
-        onEndReached={() => void loadMore()}
-        onEndReachedThreshold={0.1}
-        onScroll={nearEnd(loadMore, 0.1)}
-        scrollEventThrottle={50}
+        threshold={0.1}
+        checkScroll
         ListEmptyComponent={NoData}
-        {...fill.listProps}
         testID="activities"
       />
     </View>

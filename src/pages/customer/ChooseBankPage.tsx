@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Global, sameId } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { CheckRow } from '../../components/CheckBox';
@@ -7,7 +7,8 @@ import { MyFooter } from '../../components/MyFooter';
 import { MyHeader } from '../../components/MyHeader';
 import { NoData } from '../../components/NoData';
 import { CommonStyles, palette } from '../../components/theme';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { CustomerApi, type Bank } from './customerApi';
 import { TextLimits } from '../../utils/textLimits';
 import { RowName } from '../../components/RowName';
@@ -34,7 +35,6 @@ export default function ChooseBankPage({ navigation, route }: PageProps<'ChooseB
     fetchPage: (pageIndex, pageSize) =>
       CustomerApi.getBanks({ pageIndex, pageSize, userId: Global.LoginResult?.userId, ...filters.current }),
   });
-  const fill = useFillViewport(list.hasMore, list.loadMore, list.rows.length);
   const { refresh } = list;
 
   useEffect(() => {
@@ -90,15 +90,15 @@ export default function ChooseBankPage({ navigation, route }: PageProps<'ChooseB
           <Text style={styles.buttonText}>查询</Text>
         </Pressable>
       </View>
-      <FlatList
+      <PagedFlatList
+        hasMore={list.hasMore}
+        loadMore={list.loadMore}
+        rowCount={list.rows.length}
         testID="bank-list"
         style={styles.list}
-        key={fill.key}
         data={list.rows}
         keyExtractor={(b, i) => `${i}-${String(b.id)}`}
-        onEndReached={() => void list.loadMore()}
-        onEndReachedThreshold={0.1}
-        {...fill.listProps}
+        threshold={0.1}
         ListEmptyComponent={list.loading ? null : <NoData />}
         renderItem={({ item }) => (
           <CheckRow

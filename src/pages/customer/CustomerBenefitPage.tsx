@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../app/global';
 import { PageViewReporter } from '../../app/pageView';
 import type { PageProps } from '../../app/routes';
@@ -9,13 +9,13 @@ import { NoData } from '../../components/NoData';
 import { TabLabel } from '../../components/TabLabel';
 import { globalColor, palette } from '../../components/theme';
 import { readList, readRecord } from '../../utils/listReader';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { Utils } from '../../utils/Utils';
 import { GroupApi } from '../team/teamApi';
 import { CustomerApi, type WireRecord } from './customerApi';
 import { customerStyles as cs, STAR_ORANGE, Stars } from './customerParts';
 import { formatMoney, periodRange, shownText, type LevelRule, type RebatePeriod } from './customerTools';
-import { nearEnd } from './nearEnd';
 
 type Policy = { name?: string; text?: string };
 
@@ -69,7 +69,6 @@ function CustomerBenefits({ navigation, route }: PageProps<'CustomerBenefitPage'
     [organizationId, customerLegalId],
   );
   const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<RebatePeriod>({ fetchPage });
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   useEffect(() => {
     PageViewReporter.sendPV('客户权益');
@@ -177,17 +176,16 @@ function CustomerBenefits({ navigation, route }: PageProps<'CustomerBenefitPage'
         </View>
       </ImageBackground>
       <TabLabel titles={['年返', '季返']} onChange={chooseFlag} />
-      <FlatList
-        key={fill.key}
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         data={rows}
         keyExtractor={(item, index) => `${item.dateLineString ?? ''}-${index}`}
         renderItem={renderItem}
-        onEndReached={() => void loadMore()}
-        onEndReachedThreshold={0.1}
-        onScroll={nearEnd(loadMore, 0.1)}
-        scrollEventThrottle={50}
+        threshold={0.1}
+        checkScroll
         ListEmptyComponent={NoData}
-        {...fill.listProps}
         testID="rebate-list"
       />
     </View>

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Global, type Id } from '../../app/global';
@@ -9,10 +9,10 @@ import { NoData } from '../../components/NoData';
 import { palette } from '../../components/theme';
 import { ActionSheet } from '../../platform/alert';
 import { readPageList } from '../../utils/listReader';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { SearchRow } from '../../components/SearchRow';
 import { CustomerApi } from './customerApi';
-import { nearEnd } from './nearEnd';
 import { customerStyles as cs, LevelTag, RowButton, SortToggle, Stars } from './customerParts';
 import {
   activityLabel,
@@ -103,7 +103,6 @@ export function CustomerCountList({ vexoOrganizationId, onTotal, onEdit }: Custo
     fetchPage,
     pageSize: PAGE_SIZE,
   });
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   const restart = useCallback(
     (next: Partial<typeof filters.current> = {}) => {
@@ -174,19 +173,18 @@ export function CustomerCountList({ vexoOrganizationId, onTotal, onEdit }: Custo
         placeholder="客户名称、客户代码"
         onSearch={() => restart({ searchText })}
       />
-      <FlatList
-        key={fill.key}
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
-        onEndReached={() => void loadMore()}
-        onEndReachedThreshold={0.1}
-        onScroll={nearEnd(loadMore, 0.1)}
-        scrollEventThrottle={50}
+        threshold={0.1}
+        checkScroll
         refreshing={refreshing && rows.length > 0}
         onRefresh={() => restart({ searchText })}
         ListEmptyComponent={NoData}
-        {...fill.listProps}
         testID="customers"
       />
     </View>

@@ -1,15 +1,15 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { MyHeader } from '../../components/MyHeader';
 import { NoData } from '../../components/NoData';
 import { readRecord } from '../../utils/listReader';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { GroupApi, type QueryRecord } from '../team/teamApi';
 import { customerStyles as cs } from './customerParts';
 import { shownText, type RebatePeriod } from './customerTools';
-import { nearEnd } from './nearEnd';
 
 /** The orders counted in one rebate period. */
 export default function OrderDetailsPage({ route }: PageProps<'OrderDetailsPage'>) {
@@ -27,22 +27,20 @@ export default function OrderDetailsPage({ route }: PageProps<'OrderDetailsPage'
     [period.customerLegalId, period.beginTime, period.endTime, period.operateId],
   );
   const { rows, refresh, loadMore, hasMore } = usePagedList<QueryRecord>({ fetchPage });
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
   useEffect(() => void refresh(), [refresh]);
 
   return (
     <View style={cs.page}>
       <MyHeader title="订单明细" />
-      <FlatList
-        key={fill.key}
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         data={rows}
         keyExtractor={(item, index) => `${String(item.id ?? '')}-${index}`}
-        onEndReached={() => void loadMore()}
-        onEndReachedThreshold={0.1}
-        onScroll={nearEnd(loadMore, 0.1)}
-        scrollEventThrottle={50}
+        threshold={0.1}
+        checkScroll
         ListEmptyComponent={NoData}
-        {...fill.listProps}
         testID="order-details"
         renderItem={({ item }) => (
           <View style={cs.row}>

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Global, sameId, type Id } from '../../app/global';
@@ -8,9 +8,9 @@ import type { RootStackParamList } from '../../app/routes';
 import { man_orgnge, man_red, man_yellow } from '../../assets/image';
 import { NoData } from '../../components/NoData';
 import { palette } from '../../components/theme';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { CustomerApi, type WireRecord } from './customerApi';
-import { nearEnd } from './nearEnd';
 import { customerStyles as cs, RowButton } from './customerParts';
 import { shownText, TREATMENT_METHODS, WARNING_LEVELS } from './customerTools';
 import { RowName } from '../../components/RowName';
@@ -59,7 +59,6 @@ export function WarningCustomerList({
     [groupId],
   );
   const { rows, setRows, refresh, loadMore, hasMore } = usePagedList<WireRecord>({ fetchPage });
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
 
@@ -120,17 +119,16 @@ export function WarningCustomerList({
           );
         })}
       </View>
-      <FlatList
-        key={fill.key}
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
-        onEndReached={() => void loadMore()}
-        onEndReachedThreshold={0.3}
-        onScroll={nearEnd(loadMore, 0.3)}
-        scrollEventThrottle={50}
+        threshold={0.3}
+        checkScroll
         ListEmptyComponent={NoData}
-        {...fill.listProps}
         testID="warnings"
       />
       <Modal

@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Global, type Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { readList } from '../../utils/listReader';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
-import { nearEnd } from '../customer/nearEnd';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { OrderApi, type OrderCustomer } from './orderApi';
 import { shown } from './orderTools';
 import { CommonStyles, MyHeader, NoData, orderStyles, palette } from './orderParts';
@@ -39,7 +39,6 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
     pageSize: PAGE_SIZE,
     pickList: (data) => readList<OrderCustomer>((data as { list?: unknown } | null)?.list),
   });
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   useEffect(() => {
     void refresh();
@@ -87,20 +86,19 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
         onSearch={search}
         buttonText="查询"
       />
-      <FlatList
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         testID="customer-list"
-        key={fill.key}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={({ item }) => <CustomerRow row={item} onChoose={onChoose} />}
-        onEndReached={() => void loadMore()}
-        onEndReachedThreshold={0.1}
-        onScroll={nearEnd(loadMore, 0.1)}
-        scrollEventThrottle={50}
+        threshold={0.1}
+        checkScroll
         refreshing={pulling}
         onRefresh={() => void onPull()}
         ListEmptyComponent={NoData}
-        {...fill.listProps}
       />
     </View>
   );

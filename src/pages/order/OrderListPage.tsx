@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Global } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { readList } from '../../utils/listReader';
 import { Utils } from '../../utils/Utils';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { CustomerApi, type SalesOrganization } from '../customer/customerApi';
-import { nearEnd } from '../customer/nearEnd';
 import { OrderApi, type OrderQuery, type SOMaster } from './orderApi';
 import { datesOfQuickKey, getQuickKey, initialQuery, money, shown, type QuickKey } from './orderTools';
 import {
@@ -58,7 +58,6 @@ function OrderListPageContent({ navigation }: PageProps<'OrderListPage'>) {
     pageSize: query.pageSize || 10,
     pickList: (data) => readList<SOMaster>((data as { list?: unknown } | null)?.list),
   });
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   const refreshData = useCallback(
     (next?: OrderQuery) => {
@@ -186,20 +185,19 @@ function OrderListPageContent({ navigation }: PageProps<'OrderListPage'>) {
           );
         })}
       </View>
-      <FlatList
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         testID="order-list"
-        key={fill.key}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
-        onEndReached={() => void loadMore()}
-        onEndReachedThreshold={0.1}
-        onScroll={nearEnd(loadMore, 0.1)}
-        scrollEventThrottle={50}
+        threshold={0.1}
+        checkScroll
         refreshing={pulling}
         onRefresh={() => void onPull()}
         ListEmptyComponent={NoData}
-        {...fill.listProps}
       />
     </View>
   );

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageProps } from '../../app/routes';
 import { MyHeader } from '../../components/MyHeader';
 import { NoData } from '../../components/NoData';
 import { CommonStyles, globalColor, palette } from '../../components/theme';
 import { readList } from '../../utils/listReader';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { CheckRow } from '../../components/CheckBox';
 import { SearchRow } from '../../components/SearchRow';
 import { isChosen, toggleChosen } from './decomposition';
@@ -37,7 +38,6 @@ export default function AddConveyManPage({ navigation, route }: PageProps<'AddCo
     pageSize: PAGE_SIZE,
     pickList: (data) => readList(data),
   });
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   // The first page, and again for each search text the icon sends.
   useEffect(() => {
@@ -64,9 +64,11 @@ export default function AddConveyManPage({ navigation, route }: PageProps<'AddCo
         placeholder="搜索业务经理名称，客户名称，客户代码"
         onSearch={search}
       />
-      <FlatList
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         style={styles.list}
-        key={fill.key}
         data={rows}
         keyExtractor={(row, i) => String(row.id ?? 'row-' + i)}
         renderItem={({ item }) => (
@@ -76,12 +78,8 @@ export default function AddConveyManPage({ navigation, route }: PageProps<'AddCo
             onToggle={() => setSelectedArr((chosen) => toggleChosen(chosen, item))}
           />
         )}
-        onEndReachedThreshold={0.1}
-        onEndReached={() => {
-          if (hasMore) void loadMore();
-        }}
+        threshold={0.1}
         ListEmptyComponent={<NoData />}
-        {...fill.listProps}
       />
       <View style={styles.foot}>
         <Text style={styles.count}>{'已选择: ' + selectedArr.length + '人'}</Text>

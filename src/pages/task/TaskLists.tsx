@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Global, type Id } from '../../app/global';
 import { NoData } from '../../components/NoData';
 import { globalColor, palette } from '../../components/theme';
 import { readPageList } from '../../utils/listReader';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { TaskApi, type SalesTask, type TaskQuery } from './taskApi';
 import { groupByYear, periodTypeOf, taskRowLines, yearChoices, type TaskListKind } from './taskText';
 import { RowName } from '../../components/RowName';
@@ -52,7 +53,6 @@ function TaskList({ kind, customerId, vexoId, onOpen }: TaskListProps & { kind: 
     // A `null` or non-record among the tasks is left out instead of breaking the row.
     pickList: readPageList,
   });
-  const fill = useFillViewport(hasMore && hasGroupNow(), loadMore, rows.length);
 
   // Without a current group there is nothing to ask for; the page has already said so.
   const hasGroup = hasGroupNow;
@@ -91,9 +91,10 @@ function TaskList({ kind, customerId, vexoId, onOpen }: TaskListProps & { kind: 
           </Pressable>
         </View>
       ) : null}
-      <FlatList
-        // Mounted afresh with its first rows, so it tracks them from the start (see listKey).
-        key={fill.key}
+      <PagedFlatList
+        hasMore={hasMore && hasGroupNow()}
+        loadMore={loadMore}
+        rowCount={rows.length}
         data={data}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) =>
@@ -103,14 +104,10 @@ function TaskList({ kind, customerId, vexoId, onOpen }: TaskListProps & { kind: 
             <TaskRow task={item.task} kind={kind} onPress={() => onOpen(item.task)} />
           )
         }
-        onEndReachedThreshold={0.1}
-        onEndReached={() => {
-          if (hasMore) void loadMore();
-        }}
+        threshold={0.1}
         // Empty only once an answer said so: while the first page loads there is nothing to tell.
         ListEmptyComponent={loading ? null : <NoData />}
         contentContainerStyle={data.length === 0 ? styles.emptyContent : undefined}
-        {...fill.listProps}
       />
       <YearSheet
         visible={sheetOpen}

@@ -1,8 +1,9 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageProps } from '../../app/routes';
 import { Utils } from '../../utils/Utils';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { GroupApi, type OperatorGroupMemberBusinessScope } from './teamApi';
 import { listOf, withCheck } from './teamTools';
 import { CustomerLines, teamStyles } from './teamParts';
@@ -28,7 +29,6 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
       pickList: (data) => listOf<OperatorGroupMemberBusinessScope>(data),
       merge: (shown, page) => shown.concat(page.filter((row) => row.status === 1)),
     });
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   const reload = useCallback(() => {
     setRows([]);
@@ -110,14 +110,14 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
         <Text style={styles.bandName}>{member.memberName}</Text>
         <Text style={styles.bandPhone}>{member.memberPhone}</Text>
       </View>
-      <FlatList
-        key={fill.key}
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
-        onEndReached={() => void loadMore()}
-        {...fill.listProps}
-        onEndReachedThreshold={0.01}
+        threshold={0.01}
         // Nothing while the first page loads: 暂无数据 only once an answer brought no rows.
         ListEmptyComponent={loading ? null : NoData}
       />

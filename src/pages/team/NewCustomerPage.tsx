@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Global, sameId, type Id } from '../../app/global';
 import type { PageProps } from '../../app/routes';
 import { Utils } from '../../utils/Utils';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { GroupApi, type GroupOrganization, type OperatorGroupCustomerScope } from './teamApi';
 import { listOf, onlyRecords, toBinding, toggleRow, withCheck } from './teamTools';
 import { CustomerRow, SearchRow, teamStyles } from './teamParts';
@@ -41,7 +42,6 @@ export default function NewCustomerPage({ navigation, route }: PageProps<'NewCus
     pickList: (data) => listOf<OperatorGroupCustomerScope>(data),
     merge: (shown, page) => shown.concat(withCheck(page as OperatorGroupCustomerScope[])),
   });
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
 
   useEffect(() => {
     void refresh();
@@ -121,15 +121,15 @@ export default function NewCustomerPage({ navigation, route }: PageProps<'NewCus
           </View>
         }
       />
-      <FlatList
-        key={fill.key}
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         style={styles.list}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={({ item }) => <CustomerRow row={item} onToggle={() => toggle(item.id)} />}
-        onEndReached={() => void loadMore()}
-        {...fill.listProps}
-        onEndReachedThreshold={0.01}
+        threshold={0.01}
         // Nothing while the first page loads: 暂无数据 only once an answer brought no rows.
         ListEmptyComponent={loading ? null : NoData}
       />

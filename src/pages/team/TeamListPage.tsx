@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AppEvents } from '../../app/events';
@@ -7,7 +7,8 @@ import { Global, sameId, type Id } from '../../app/global';
 import { ensureUserGroups } from '../../app/userGroups';
 import type { RootStackParamList } from '../../app/routes';
 import { Utils } from '../../utils/Utils';
-import { useFillViewport, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { GroupApi, type OperatorGroupMember, type OperatorGroupMemberBusinessScope } from './teamApi';
 import { listOf, onlyRecords, replaceMember, sortingListTool, withCheck } from './teamTools';
 import { SearchRow, teamStyles } from './teamParts';
@@ -59,7 +60,6 @@ function TeamListPageContent() {
     pickList: (data) => listOf<OperatorGroupMember>(data),
     merge: (shown, page) => sortingListTool(shown.concat(page)),
   });
-  const fill = useFillViewport(hasMore, loadMore, rows.length);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const update = (next: OperatorGroupMember[]) => {
@@ -196,16 +196,16 @@ function TeamListPageContent() {
         placeholder="请输入业务员姓名或手机号"
         onSearch={search}
       />
-      <FlatList
-        key={fill.key}
+      <PagedFlatList
+        hasMore={hasMore}
+        loadMore={loadMore}
+        rowCount={rows.length}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
-        onEndReached={() => void loadMore()}
-        onEndReachedThreshold={0.1}
+        threshold={0.1}
         // Nothing while the first page loads: 暂无数据 only once an answer brought no rows.
         ListEmptyComponent={loading ? null : NoData}
-        {...fill.listProps}
         testID="member-list"
       />
     </View>
