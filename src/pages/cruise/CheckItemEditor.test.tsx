@@ -14,11 +14,9 @@ jest.mock('../../platform/objectStorage', () => ({
   ObjectStorage: { init: jest.fn(), upload: jest.fn() },
   objectUrl: jest.requireActual('../../platform/objectStorageCore').objectUrl,
 }));
-// The form part carries the address as its content, so the fake gateway can read it back.
-jest.mock('../../platform/formFile', () => ({
-  appendFormFile: async (form: FormData, field: string, file: { uri: string; name: string }, type: string) =>
-    form.append(field, new Blob([file.uri], { type }), file.name),
-}));
+jest.mock('../../platform/formFile', () =>
+  jest.requireActual('../../testing/moduleDoubles').formFileDouble(),
+);
 
 const UPLOAD = 'writeorder/api/MongoDBFile/SaveAttachFile';
 const uploaded: string[] = [];

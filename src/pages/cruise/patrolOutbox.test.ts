@@ -9,10 +9,9 @@ import type { VisitSaveRecord } from './cruiseApi';
 import { uploadPhoto } from './mediaUpload';
 import { fillMedia, markMedia, pendingMedia, submitPatrol } from './patrolOutbox';
 
-jest.mock('../../platform/formFile', () => ({
-  appendFormFile: async (form: FormData, field: string, file: { uri: string; name: string }, type: string) =>
-    form.append(field, new Blob([file.uri], { type }), file.name),
-}));
+jest.mock('../../platform/formFile', () =>
+  jest.requireActual('../../testing/moduleDoubles').formFileDouble(),
+);
 
 setupFakeGateway();
 captureToasts();

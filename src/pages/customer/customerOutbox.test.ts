@@ -6,10 +6,9 @@ import { captureToasts, server, setupFakeGateway, signIn, toasts } from '../../t
 import { submitCustomer } from './customerOutbox';
 
 // The form part carries the address as its content, so the fake gateway can read the name back.
-jest.mock('../../platform/formFile', () => ({
-  appendFormFile: async (form: FormData, field: string, file: { uri: string; name: string }, type: string) =>
-    form.append(field, new Blob([file.uri], { type }), file.name),
-}));
+jest.mock('../../platform/formFile', () =>
+  jest.requireActual('../../testing/moduleDoubles').formFileDouble(),
+);
 
 setupFakeGateway();
 captureToasts();
