@@ -12,11 +12,11 @@ type Owned =
   | 'onContentSizeChange';
 
 export interface PagedFlatListProps<T> extends Omit<FlatListProps<T>, Owned> {
-  /** From the paging hook: whether another page may come, and the call that asks for it. */
-  hasMore: boolean;
-  loadMore: () => Promise<void>;
-  /** How many paged rows are shown (not the drawn items, which may hold headers too). */
-  rowCount: number;
+  /**
+   * From the paging hook: whether another page may come, the call that asks for it, and the paged
+   * rows shown (not the drawn items, which may hold headers too).
+   */
+  paged: { hasMore: boolean; loadMore: () => Promise<void>; rows: readonly unknown[] };
   /** How near the end, in visible lengths, the next page is asked for. */
   threshold: number;
   /**
@@ -30,19 +30,14 @@ export interface PagedFlatListProps<T> extends Omit<FlatListProps<T>, Owned> {
  * The list of a paged list: asks for the next page near its end, and by itself while its rows do
  * not fill it. It is mounted afresh under a new key when its first rows come (see listKey).
  */
-export function PagedFlatList<T>({
-  hasMore,
-  loadMore,
-  rowCount,
-  threshold,
-  checkScroll,
-  ...props
-}: PagedFlatListProps<T>) {
-  const fill = useFillViewport(hasMore, loadMore, rowCount);
+export function PagedFlatList<T>({ paged, threshold, checkScroll, ...props }: PagedFlatListProps<T>) {
+  const { hasMore, loadMore, rows } = paged;
+  const fill = useFillViewport(hasMore, loadMore, rows.length);
   const scroll = checkScroll ? { onScroll: nearEnd(loadMore, threshold), scrollEventThrottle: 50 } : null;
   return (
     <FlatList
       key={fill.key}
+      keyExtractor={idKey}
       {...props}
       onEndReached={() => void loadMore()}
       onEndReachedThreshold={threshold}
@@ -50,4 +45,10 @@ export function PagedFlatList<T>({
       {...fill.listProps}
     />
   );
+}
+
+/** Rows are keyed by their id unless the page says otherwise; a row without one by its place. */
+function idKey(item: unknown, index: number): string {
+  const id = item && typeof item === 'object' ? (item as { id?: unknown }).id : undefined;
+  return String(id ?? `row-${index}`);
 }

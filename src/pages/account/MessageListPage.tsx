@@ -93,9 +93,7 @@ export default function MessageListPage(_props: PageProps<'MessageListPage'>) {
     <View style={styles.page}>
       <MyHeader title="我的消息" />
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         style={styles.list}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? index) + '_' + index}

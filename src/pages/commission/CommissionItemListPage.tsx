@@ -104,9 +104,7 @@ export default function CommissionItemListPage({ navigation, route }: PageProps<
         </View>
       ) : null}
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         data={rows}
         keyExtractor={(item, index) => `${index}-${textOf(item.soMasterId)}-${textOf(item.productId)}`}
         renderItem={({ item }) => <OrderCommissionRow item={item} negative={negative} onDetail={onDetail} />}

@@ -306,11 +306,8 @@ function CommissionPageContent() {
         />
       ) : (
         <PagedFlatList
-          hasMore={applied.hasMore && tabIndex === 1}
-          loadMore={applied.loadMore}
-          rowCount={applied.rows.length}
+          paged={{ ...applied, hasMore: applied.hasMore && tabIndex === 1 }}
           data={applied.rows}
-          keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
           renderItem={({ item }) => <CashingRow item={item} onAction={onAction} />}
           refreshing={false}
           onRefresh={() => refreshRef.current()}

@@ -125,11 +125,8 @@ export default function CruiseCountPage() {
         onSearch={search}
       />
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         data={rows}
-        keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
         threshold={0.1}
         onRefresh={refreshData}

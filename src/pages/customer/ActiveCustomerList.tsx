@@ -60,9 +60,7 @@ export function ActiveCustomerList({ groupId }: { groupId: Id }) {
         <SortToggle text="活跃度排名" up={sortOrder} onPress={flip} />
       </View>
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         data={rows}
         keyExtractor={(item, index) => String(item.id ?? item.customerId ?? `row-${index}`)}
         renderItem={renderItem}

@@ -91,9 +91,7 @@ export default function ChooseBankPage({ navigation, route }: PageProps<'ChooseB
         </Pressable>
       </View>
       <PagedFlatList
-        hasMore={list.hasMore}
-        loadMore={list.loadMore}
-        rowCount={list.rows.length}
+        paged={list}
         testID="bank-list"
         style={styles.list}
         data={list.rows}

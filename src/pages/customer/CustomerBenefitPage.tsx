@@ -177,9 +177,7 @@ function CustomerBenefits({ navigation, route }: PageProps<'CustomerBenefitPage'
       </ImageBackground>
       <TabLabel titles={['年返', '季返']} onChange={chooseFlag} />
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         data={rows}
         keyExtractor={(item, index) => `${item.dateLineString ?? ''}-${index}`}
         renderItem={renderItem}

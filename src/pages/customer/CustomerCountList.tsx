@@ -174,11 +174,8 @@ export function CustomerCountList({ vexoOrganizationId, onTotal, onEdit }: Custo
         onSearch={() => restart({ searchText })}
       />
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         data={rows}
-        keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
         threshold={0.1}
         checkScroll

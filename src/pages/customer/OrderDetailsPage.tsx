@@ -33,9 +33,7 @@ export default function OrderDetailsPage({ route }: PageProps<'OrderDetailsPage'
     <View style={cs.page}>
       <MyHeader title="订单明细" />
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         data={rows}
         keyExtractor={(item, index) => `${String(item.id ?? '')}-${index}`}
         threshold={0.1}

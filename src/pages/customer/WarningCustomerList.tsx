@@ -120,11 +120,8 @@ export function WarningCustomerList({
         })}
       </View>
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         data={rows}
-        keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
         threshold={0.3}
         checkScroll

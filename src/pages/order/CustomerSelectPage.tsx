@@ -87,12 +87,9 @@ export default function CustomerSelectPage({ navigation, route }: PageProps<'Cus
         buttonText="查询"
       />
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         testID="customer-list"
         data={rows}
-        keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={({ item }) => <CustomerRow row={item} onChoose={onChoose} />}
         threshold={0.1}
         checkScroll

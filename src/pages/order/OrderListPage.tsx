@@ -186,12 +186,9 @@ function OrderListPageContent({ navigation }: PageProps<'OrderListPage'>) {
         })}
       </View>
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         testID="order-list"
         data={rows}
-        keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
         threshold={0.1}
         checkScroll

@@ -65,9 +65,7 @@ export default function AddConveyManPage({ navigation, route }: PageProps<'AddCo
         onSearch={search}
       />
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         style={styles.list}
         data={rows}
         keyExtractor={(row, i) => String(row.id ?? 'row-' + i)}

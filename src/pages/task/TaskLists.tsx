@@ -92,9 +92,7 @@ function TaskList({ kind, customerId, vexoId, onOpen }: TaskListProps & { kind: 
         </View>
       ) : null}
       <PagedFlatList
-        hasMore={hasMore && hasGroupNow()}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore: hasMore && hasGroupNow(), loadMore, rows }}
         data={data}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) =>

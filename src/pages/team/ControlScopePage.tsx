@@ -111,11 +111,8 @@ export default function ControlScopePage({ navigation, route }: PageProps<'Contr
         <Text style={styles.bandPhone}>{member.memberPhone}</Text>
       </View>
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         data={rows}
-        keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
         threshold={0.01}
         // Nothing while the first page loads: 暂无数据 only once an answer brought no rows.

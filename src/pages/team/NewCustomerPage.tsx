@@ -122,12 +122,9 @@ export default function NewCustomerPage({ navigation, route }: PageProps<'NewCus
         }
       />
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         style={styles.list}
         data={rows}
-        keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={({ item }) => <CustomerRow row={item} onToggle={() => toggle(item.id)} />}
         threshold={0.01}
         // Nothing while the first page loads: 暂无数据 only once an answer brought no rows.

@@ -197,11 +197,8 @@ function TeamListPageContent() {
         onSearch={search}
       />
       <PagedFlatList
-        hasMore={hasMore}
-        loadMore={loadMore}
-        rowCount={rows.length}
+        paged={{ hasMore, loadMore, rows }}
         data={rows}
-        keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
         renderItem={renderItem}
         threshold={0.1}
         // Nothing while the first page loads: 暂无数据 only once an answer brought no rows.
