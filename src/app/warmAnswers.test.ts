@@ -33,6 +33,23 @@ describe('answers asked for ahead', () => {
     expect(WarmAnswers.take('k')).toBeNull();
   });
 
+  it('can be read once come, for a first render, by the session that asked, and stay to be taken', async () => {
+    signIn({ token: 'a' });
+    let arrive!: (e: Envelope<unknown>) => void;
+    WarmAnswers.put('k', new Promise<Envelope<unknown>>((resolve) => (arrive = resolve)));
+    expect(WarmAnswers.peekSettled('k')).toBeNull();
+    arrive({ isSuccess: true, message: '', data: 'in' });
+    await Promise.resolve();
+    expect(WarmAnswers.peekSettled('k')).toMatchObject({ data: 'in' });
+    // Reading is not taking: a render thrown away and done again reads it again.
+    expect(WarmAnswers.peekSettled('k')).toMatchObject({ data: 'in' });
+    signIn({ token: 'b' });
+    expect(WarmAnswers.peekSettled('k')).toBeNull();
+    signIn({ token: 'a' });
+    expect(WarmAnswers.take('k')).not.toBeNull();
+    expect(WarmAnswers.peekSettled('k')).toBeNull();
+  });
+
   it('start at a sign-in only, each on its own, and a new sign-in forgets the last one’s', async () => {
     const started: string[] = [];
     const offs = [

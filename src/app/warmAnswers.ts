@@ -15,6 +15,8 @@ interface Warm {
   token: unknown;
   at: number;
   answer: Promise<Envelope<unknown>>;
+  /** The answer once it has come, for a page to draw with on its first render. */
+  settled?: Envelope<unknown>;
 }
 
 /**
@@ -34,6 +36,12 @@ const starters = new Set<Starter>();
 
 function sessionToken(): unknown {
   return Global.LoginResult?.token;
+}
+
+/** Only the session that asked may take an answer, and only while it is fresh. */
+function usable(warm: Warm): boolean {
+  const token = sessionToken();
+  return token !== undefined && token === warm.token && Date.now() - warm.at <= FRESH_MS;
 }
 
 export const WarmAnswers = {
@@ -77,7 +85,29 @@ export const WarmAnswers = {
 
   /** Keeps an answer on its way for the first `take` of the same key. */
   put<T>(key: string, answer: Promise<Envelope<T>>): void {
-    answers.set(key, { token: sessionToken(), at: Date.now(), answer: answer as Promise<Envelope<unknown>> });
+    const warm: Warm = {
+      token: sessionToken(),
+      at: Date.now(),
+      answer: answer as Promise<Envelope<unknown>>,
+    };
+    answers.set(key, warm);
+    answer.then(
+      (envelope) => {
+        warm.settled = envelope as Envelope<unknown>;
+      },
+      () => undefined,
+    );
+  },
+
+  /**
+   * The answer kept under `key` when it has already come, without taking it; null when none has
+   * (or it belongs to another session or is stale). A page draws its first render with it and
+   * takes it once that render stands (a render may be thrown away and done again).
+   */
+  peekSettled<T>(key: string): Envelope<T> | null {
+    const warm = answers.get(key);
+    if (!warm || warm.settled === undefined || !usable(warm)) return null;
+    return warm.settled as Envelope<T>;
   },
 
   /** The answer kept under `key`, once; null when none is, or it belongs to another session or is stale. */
@@ -85,9 +115,7 @@ export const WarmAnswers = {
     const warm = answers.get(key);
     if (!warm) return null;
     answers.delete(key);
-    const token = sessionToken();
-    if (token === undefined || token !== warm.token || Date.now() - warm.at > FRESH_MS) return null;
-    return warm.answer as Promise<Envelope<T>>;
+    return usable(warm) ? (warm.answer as Promise<Envelope<T>>) : null;
   },
 
   /** The answer kept under `key` when there is one to take, else `ask()`. */

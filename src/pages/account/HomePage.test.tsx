@@ -301,10 +301,12 @@ describe('HomePage after a sign-in', () => {
     standardHandlers(() => ok({ list: [{ target: 20, completed: 5, completionRate: 0.57 }] }));
     WarmAnswers.signedIn();
     await waitFor(() => expect(callsTo(P.tasks)).toHaveLength(1));
+    await act(async () => {});
     open();
+    // Drawn with the answers in its first render, not as empty cards filled in a second pass.
+    expect(screen.getByText('57.00%')).toBeTruthy();
+    expect(screen.getByText('订单管理')).toBeTruthy();
     await screen.findByText('banners:http://x/1.png,http://x/2.png');
-    await screen.findByText('订单管理');
-    await screen.findByText('57.00%');
     await settled();
     expect([P.banners, P.library, P.tasks].map((p) => callsTo(p).length)).toEqual([1, 1, 1]);
   });

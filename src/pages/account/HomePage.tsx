@@ -85,20 +85,53 @@ WarmAnswers.onSignedIn(() => {
   return Promise.all([banners, menu, targets]);
 });
 
+type Answer<F extends (...args: never[]) => Promise<unknown>> = Awaited<ReturnType<F>>;
+
+/**
+ * What the sign-in asked for ahead and has already come: the page draws its first render with it
+ * instead of drawing empty cards first and filling them in a second pass.
+ */
+function firstAnswers() {
+  const query = currentTargetQuery(0);
+  const targetsKey = query ? warmKey(TARGETS, query) : null;
+  return {
+    banners: WarmAnswers.peekSettled<unknown>(BANNERS) as Answer<typeof CommonApi.getBanners> | null,
+    menu: WarmAnswers.peekSettled<unknown>(MENU) as Answer<typeof UserApi.getUserLibrary> | null,
+    targetsKey,
+    targets: targetsKey
+      ? (WarmAnswers.peekSettled<unknown>(targetsKey) as Answer<typeof TaskApi.getZentavoTasks> | null)
+      : null,
+  };
+}
+
 /** The salesman's start screen: banners, own menu, the group's targets and the sales dashboard. */
 export default function HomePage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const width = useScreenWidth();
-  const [bannerData, setBannerData] = useState<BannerRecord[]>([]);
+  const [first] = useState(firstAnswers);
+  const [bannerData, setBannerData] = useState<BannerRecord[]>(() =>
+    first.banners?.isSuccess ? readList<BannerRecord>(first.banners.data) : [],
+  );
   const [taskIndex, setTaskIndex] = useState<TaskPeriodIndex>(0);
-  const [taskArr, setTaskArr] = useState<TargetCard[]>(emptyCards);
-  const [applicationList, setApplicationList] = useState<MenuItem[]>([]);
+  const [taskArr, setTaskArr] = useState<TargetCard[]>(() =>
+    first.targets
+      ? cardsFrom(0, first.targets.isSuccess ? readPageList(first.targets.data) : null)
+      : emptyCards(),
+  );
+  const [applicationList, setApplicationList] = useState<MenuItem[]>(() =>
+    first.menu?.isSuccess ? itemsFromLibrary(first.menu.data) : [],
+  );
   const [loadingTask, setLoadingTask] = useState(false);
-  const [loadingMenu, setLoadingMenu] = useState(true);
+  const [loadingMenu, setLoadingMenu] = useState(first.menu === null);
   const taskBusy = useRef(false);
   // What failed to load is loaded again when the page is next shown or pulled; a group switch
   // elsewhere reloads the group's figures then too, so no group's figures show under another.
-  const failed = useRef({ banner: false, menu: false, task: false, dashboard: false });
+  const failed = useRef({
+    banner: first.banners !== null && !first.banners.isSuccess,
+    menu: first.menu !== null && !first.menu.isSuccess,
+    task: first.targets !== null && !first.targets.isSuccess,
+    dashboard: false,
+  });
   const groupChanged = useRef(false);
   const [dashboardKey, setDashboardKey] = useState(0);
   const [pulling, setPulling] = useState(false);
@@ -151,12 +184,15 @@ export default function HomePage() {
     setDashboardKey((k) => k + 1);
   }, []);
 
-  // The first requests go out before the first paint rather than after it.
+  // The first requests go out before the first paint rather than after it; what has come is drawn.
   useLayoutEffect(() => {
-    void loadBanners();
-    void loadMenu(false);
-    void getTaskData(0);
-  }, [loadBanners, loadMenu, getTaskData]);
+    if (first.banners) WarmAnswers.take(BANNERS);
+    else void loadBanners();
+    if (first.menu) WarmAnswers.take(MENU);
+    else void loadMenu(false);
+    if (first.targets && first.targetsKey) WarmAnswers.take(first.targetsKey);
+    else void getTaskData(0);
+  }, [first, loadBanners, loadMenu, getTaskData]);
 
   useEffect(() => {
     const offGroup = AppEvents.on('event_group_change', () => {

@@ -387,8 +387,10 @@ describe('on the home tab after a sign-in', () => {
     WarmAnswers.signedIn();
     // Everything asked ahead has been answered before the dashboard is drawn.
     await waitFor(() => expect(sent).toHaveLength(5));
+    await act(async () => {});
     render(<SalesDashboard asyncLoad />);
-    expect(await screen.findByText('123456.5')).toBeTruthy();
+    // Drawn with the answers in its first render, not as empty cards filled in a second pass.
+    expect(screen.getByText('123456.5')).toBeTruthy();
     expect(await screen.findByText('¥2.50万')).toBeTruthy();
     expect(callsTo(GROUPS_PATH)).toHaveLength(1);
     expect(sent).toHaveLength(5);

@@ -7,9 +7,10 @@
  *   the filter is locked until all five answers are in. False on the full sales page: every request
  *   shows the shared indicator and the filter stays usable.
  */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Global } from '../../app/global';
+import { WarmAnswers } from '../../app/warmAnswers';
 import {
   type SaleDistributionRow,
   type SaleProductGradeRow,
@@ -21,7 +22,13 @@ import {
   type TeamSaleSummary,
 } from './reportApi';
 import { preloadCharts } from './lazyCharts';
-import { askOrTake, dashboardRequests, distributionRequest, type KeptRequest } from './dashboardRequests';
+import {
+  askOrTake,
+  dashboardRequests,
+  distributionRequest,
+  firstReport,
+  type KeptRequest,
+} from './dashboardRequests';
 import SalesPeriodFilter from './SalesPeriodFilter';
 import SalesSummaryCard from './SalesSummaryCard';
 import SalesDistributionCard from './SalesDistributionCard';
@@ -41,13 +48,32 @@ const idle: Record<Section, boolean> = { sum: false, team: false, bar: false, gr
 export default function SalesDashboard({ asyncLoad = false, onFailure }: SalesDashboardProps) {
   const failed = useRef(onFailure);
   failed.current = onFailure;
-  const [salesNumerical, setSalesNumerical] = useState<SaleSummary | null>(null);
-  const [salesNumericalGroup, setSalesNumericalGroup] = useState<TeamSaleSummary | null>(null);
-  const [salesChartBar, setSalesChartBar] = useState<SaleDistributionRow[]>([]);
-  const [salesPieGrade, setSalesPieGrade] = useState<SaleProductGradeRow[]>([]);
-  const [salesPieCycle, setSalesPieCycle] = useState<SaleProductLifeCycleRow[]>([]);
+  // On the home tab the first filter's answers may all be in already: the cards are drawn with them.
+  const [first] = useState(() => (asyncLoad ? firstReport() : null));
+  const [salesNumerical, setSalesNumerical] = useState<SaleSummary | null>(() =>
+    first?.sum.isSuccess ? (first.sum.data ?? {}) : null,
+  );
+  const [salesNumericalGroup, setSalesNumericalGroup] = useState<TeamSaleSummary | null>(() =>
+    first?.team.isSuccess ? (first.team.data ?? {}) : null,
+  );
+  const [salesChartBar, setSalesChartBar] = useState<SaleDistributionRow[]>(() =>
+    first?.bar.isSuccess ? asList<SaleDistributionRow>(first.bar.data) : [],
+  );
+  const [salesPieGrade, setSalesPieGrade] = useState<SaleProductGradeRow[]>(() =>
+    first?.grade.isSuccess ? asList<SaleProductGradeRow>(first.grade.data) : [],
+  );
+  const [salesPieCycle, setSalesPieCycle] = useState<SaleProductLifeCycleRow[]>(() =>
+    first?.cycle.isSuccess ? asList<SaleProductLifeCycleRow>(first.cycle.data) : [],
+  );
   const [salesDistributionType, setSalesDistributionType] = useState<SalesDistributionType>(0);
-  const [filterData, setFilterData] = useState<SalesFilterData>({});
+  const [filterData, setFilterData] = useState<SalesFilterData>(first?.data ?? {});
+  // The filter reports that first filter once it has drawn: its answers are already shown.
+  const drawnFilter = useRef(first ? JSON.stringify(first.filter) : '');
+  useEffect(() => {
+    if (first) for (const key of first.keys) WarmAnswers.take(key);
+    if (first && [first.sum, first.team, first.bar, first.grade, first.cycle].some((a) => !a.isSuccess))
+      failed.current?.();
+  }, [first]);
   const [loading, setLoading] = useState(idle);
 
   // Answers may come in any order and a newer filter may overtake an older one: each section
@@ -82,6 +108,12 @@ export default function SalesDashboard({ asyncLoad = false, onFailure }: SalesDa
 
   const onFilter = useCallback(
     (filter: SalesReportFilter) => {
+      const drawn = drawnFilter.current === JSON.stringify(filter);
+      drawnFilter.current = '';
+      if (drawn) {
+        preloadCharts();
+        return;
+      }
       const managerUserId = Global.LoginResult?.userId;
       const r = dashboardRequests(filter, salesDistributionType, managerUserId, showLoading);
       // On the home tab the answers of the first filter may have been asked for at sign-in.

@@ -5,6 +5,7 @@ import { Utils } from '../../utils/Utils';
 import TabLabel from '../../components/TabLabel';
 import PickerEx from '../../components/PickerEx';
 import type { OperatorGroupScope } from '../team/teamApi';
+import { WarmAnswers } from '../../app/warmAnswers';
 import { askOrTake, operatorGroupsRequest, organizationOf, reportFilter } from './dashboardRequests';
 import type { SalesReportFilter } from './reportApi';
 import { asList } from './salesData';
@@ -34,9 +35,19 @@ export default function SalesPeriodFilter({
   const [periodLength, setPeriodLength] = useState<PeriodLength>(1);
   const [year, setYear] = useState(start.year);
   const [periodIndex, setPeriodIndex] = useState(start.month - 1);
-  const [groupOrgs, setGroupOrgs] = useState<OperatorGroupScope[]>([]);
+  // On the home tab the organisations may have come with the sign-in: the filter starts with them.
+  const [firstOrgs] = useState(() =>
+    asyncLoad ? WarmAnswers.peekSettled<OperatorGroupScope[]>(operatorGroupsRequest(false).key) : null,
+  );
+  const [groupOrgs, setGroupOrgs] = useState<OperatorGroupScope[]>(() =>
+    firstOrgs?.isSuccess ? asList<OperatorGroupScope>(firstOrgs.data) : [],
+  );
   const [groupId, setGroupId] = useState<Id | undefined>(groups[0]?.id);
-  const [organizationId, setOrganizationId] = useState<Id | undefined>(undefined);
+  const [organizationId, setOrganizationId] = useState<Id | undefined>(() =>
+    firstOrgs?.isSuccess
+      ? organizationOf(asList<OperatorGroupScope>(firstOrgs.data), groups[0]?.id)
+      : undefined,
+  );
   const chosenGroup = useRef(groupId);
   chosenGroup.current = groupId;
 
@@ -60,6 +71,12 @@ export default function SalesPeriodFilter({
   const failure = useRef(onFailure);
   failure.current = onFailure;
   useEffect(() => {
+    // Organisations already in hand report their filter with the first draw (below).
+    if (firstOrgs) {
+      WarmAnswers.take(operatorGroupsRequest(false).key);
+      if (!firstOrgs.isSuccess) failure.current?.();
+      return;
+    }
     let live = true;
     // On the home tab the answer may have been asked for at sign-in.
     void askOrTake(operatorGroupsRequest(!asyncLoad), asyncLoad).then((res) => {

@@ -108,3 +108,32 @@ WarmAnswers.onSignedIn(() => {
     return Promise.all(asked);
   });
 });
+
+/**
+ * The five answers of the first filter when the sign-in asked for them ahead and every one has
+ * come; null otherwise. The home tab's dashboard draws its first render with them instead of empty
+ * cards filled in a second pass, and then takes them (`keys`; the organisations are the period
+ * filter's).
+ */
+export function firstReport() {
+  const login = Global.LoginResult;
+  if (!login) return null;
+  const orgs = WarmAnswers.peekSettled<OperatorGroupScope[]>(operatorGroupsRequest(false).key);
+  if (!orgs?.isSuccess) return null;
+  const filter = firstFilter(login.Groups ?? [], asList<OperatorGroupScope>(orgs.data));
+  if (!filter) return null;
+  const r = dashboardRequests(filter, 0, login.userId, false);
+  const all = [r.sum, r.team, r.bar, r.grade, r.cycle];
+  if (all.some((q) => WarmAnswers.peekSettled(q.key) === null)) return null;
+  const take = <T>(q: KeptRequest<T>) => WarmAnswers.peekSettled<T>(q.key)!;
+  return {
+    filter,
+    data: r.data,
+    keys: all.map((q) => q.key),
+    sum: take(r.sum),
+    team: take(r.team),
+    bar: take(r.bar),
+    grade: take(r.grade),
+    cycle: take(r.cycle),
+  };
+}
