@@ -298,7 +298,8 @@ describe('commission cash-out in the browser', () => {
     await company.locator('option').nth(1).waitFor({ state: 'attached' });
     await company.selectOption({ label: '京东物流' });
     await text(page, '扫码').click();
-    await text(page, '请将二维码/条形码放入框内').waitFor();
+    // The scan page may read the code and close before its hint could be seen: the code in the
+    // field is what shows that it was scanned.
     const input = shown(page.getByPlaceholder('请输入物流单号'));
     await page.waitForFunction(
       (code) =>
