@@ -1,10 +1,8 @@
 import { Http, buildQuery, type Envelope, type UploadFile } from '../../app/http';
 import type { Id } from '../../app/global';
-import { serviceUrl as url } from '../../utils/serviceUrl';
+import { postWithQuery, serviceUrl as url, writeWithQuery } from '../../utils/serviceUrl';
 import {
   GroupApi,
-  postWithQuery,
-  writeWithQuery,
   type CreditRecord,
   type GroupOrganization,
   type PagedData,

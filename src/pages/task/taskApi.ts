@@ -1,6 +1,6 @@
-import { AppConfig } from '../../app/config';
-import { Http, buildQuery, type Envelope } from '../../app/http';
+import { Http, type Envelope } from '../../app/http';
 import type { Id } from '../../app/global';
+import { postWithQuery, serviceUrl, writeWithQuery } from '../../utils/serviceUrl';
 
 /** 1 year, 2 quarter, 3 month, 4 campaign. */
 export type PeriodType = 1 | 2 | 3 | 4;
@@ -196,14 +196,7 @@ export interface MoreThanQuery {
 }
 
 const base = 'reconsitution/api/TaskManagement/';
-const address = (name: string) => AppConfig.serviceAddr + base + name;
-
-/** Copies the named fields of a record into the address; the body still carries the whole record. */
-function withQuery(name: string, record: Record<string, unknown>, keys: string[]): string {
-  const query: Record<string, unknown> = {};
-  for (const key of keys) query[key] = record[key];
-  return buildQuery(address(name), query);
-}
+const address = (name: string) => serviceUrl(base + name);
 
 /** Task management at the gateway: lists, completion, decomposition and conveying. */
 export const TaskApi = {
@@ -220,7 +213,7 @@ export const TaskApi = {
   },
 
   getTaskByOrgId(query: TaskByOrgQuery): Promise<Envelope<unknown>> {
-    return Http.post(withQuery('GetTaskByOrgId', query, ['orgId', 'status', 'taskType']), query);
+    return postWithQuery(base + 'GetTaskByOrgId', query, ['orgId', 'status', 'taskType']);
   },
 
   /** The gateway's path really says "Get" twice. */
@@ -229,20 +222,19 @@ export const TaskApi = {
   },
 
   saveTaskOperCustomerLegalItem(record: TaskOperItemRecord): Promise<Envelope<unknown>> {
-    return Http.write(
-      withQuery('SaveTaskOperCustomerLegalItem', record, ['taskOperItemString', 'upItemId']),
-      record,
-    );
+    return writeWithQuery(base + 'SaveTaskOperCustomerLegalItem', record, ['taskOperItemString', 'upItemId']);
   },
 
   getTaskChildByParam(query: TaskChildQuery): Promise<Envelope<unknown>> {
-    return Http.post(
-      withQuery('GetTaskChildByParam', query, ['orgId', 'branchId', 'headId', 'taskProductId']),
-      query,
-    );
+    return postWithQuery(base + 'GetTaskChildByParam', query, [
+      'orgId',
+      'branchId',
+      'headId',
+      'taskProductId',
+    ]);
   },
 
   getMoreThan(query: MoreThanQuery): Promise<Envelope<unknown>> {
-    return Http.post(withQuery('GetIsDepartmentOvercharge', query, ['parentOrgId']), query);
+    return postWithQuery(base + 'GetIsDepartmentOvercharge', query, ['parentOrgId']);
   },
 };

@@ -1,6 +1,6 @@
 import { Http, type Envelope } from '../../app/http';
 import type { Id } from '../../app/global';
-import { serviceUrl as url, withQuery } from '../../utils/serviceUrl';
+import { postWithQuery, serviceUrl as url, writeWithQuery } from '../../utils/serviceUrl';
 
 /** One member of an operator group, as the member list sends it. */
 export interface OperatorGroupMember {
@@ -143,27 +143,6 @@ export interface OrderDetailListQuery extends PageQuery, CustomerLegalOrgQuery {
 }
 
 export type QueryRecord = Record<string, unknown>;
-
-/**
- * The gateway reads these operations' fields from the address while the body carries the whole
- * record: the fields `names` go in the query, in that order, and the record as the JSON body.
- */
-export function postWithQuery<T, R extends object>(
-  path: string,
-  record: R,
-  names: readonly (keyof R & string)[],
-) {
-  return Http.post<T>(withQuery(path, record, names), record);
-}
-
-/** The same for an operation that changes something on the gateway (see `Http.write`). */
-export function writeWithQuery<T, R extends object>(
-  path: string,
-  record: R,
-  names: readonly (keyof R & string)[],
-) {
-  return Http.write<T>(withQuery(path, record, names), record);
-}
 
 /** The fields of a new member that the gateway reads from the address. */
 const MEMBER_FIELDS = ['memberName', 'memberPhone', 'operatorGroupId', 'operatorArchiveId', 'type'] as const;
