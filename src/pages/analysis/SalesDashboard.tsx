@@ -71,8 +71,7 @@ export default function SalesDashboard({ asyncLoad = false, onFailure }: SalesDa
   const drawnFilter = useRef(first ? JSON.stringify(first.filter) : '');
   useEffect(() => {
     if (first) for (const key of first.keys) WarmAnswers.take(key);
-    if (first && [first.sum, first.team, first.bar, first.grade, first.cycle].some((a) => !a.isSuccess))
-      failed.current?.();
+    if (first?.failed) failed.current?.();
   }, [first]);
   const [loading, setLoading] = useState(idle);
 

@@ -123,17 +123,24 @@ export function firstReport() {
   const filter = firstFilter(login.Groups ?? [], asList<OperatorGroupScope>(orgs.data));
   if (!filter) return null;
   const r = dashboardRequests(filter, 0, login.userId, false);
-  const all = [r.sum, r.team, r.bar, r.grade, r.cycle];
-  if (all.some((q) => WarmAnswers.peekSettled(q.key) === null)) return null;
-  const take = <T>(q: KeptRequest<T>) => WarmAnswers.peekSettled<T>(q.key)!;
+  const settled = <T>(q: KeptRequest<T>) => WarmAnswers.peekSettled<T>(q.key);
+  const [sum, team, bar, grade, cycle] = [
+    settled(r.sum),
+    settled(r.team),
+    settled(r.bar),
+    settled(r.grade),
+    settled(r.cycle),
+  ] as const;
+  if (!sum || !team || !bar || !grade || !cycle) return null;
   return {
     filter,
     data: r.data,
-    keys: all.map((q) => q.key),
-    sum: take(r.sum),
-    team: take(r.team),
-    bar: take(r.bar),
-    grade: take(r.grade),
-    cycle: take(r.cycle),
+    keys: [r.sum, r.team, r.bar, r.grade, r.cycle].map((q) => q.key),
+    failed: [sum, team, bar, grade, cycle].some((a) => !a.isSuccess),
+    sum,
+    team,
+    bar,
+    grade,
+    cycle,
   };
 }
