@@ -1,20 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   answerDialogs,
-  answerPageViews,
   answerPost,
   answerQuestions,
   callsTo,
-  captureToasts,
   fail,
   noAnswer,
   ok,
   questions,
   renderPage,
   server,
-  setupFakeGateway,
+  setupPageTests,
   shortTimeouts,
-  signIn,
   toasts,
 } from '../../testing/kit';
 import DecompositionConveyPage from './DecompositionConveyPage';
@@ -26,10 +23,8 @@ const P = {
   save: 'reconsitution/api/TaskManagement/SaveTaskOperCustomerLegalItem',
 };
 
-setupFakeGateway(answerPageViews());
-captureToasts();
+setupPageTests();
 answerDialogs();
-beforeEach(() => signIn());
 
 const task = (over: Partial<TaskOperItem> = {}): TaskOperItem => ({
   id: 501,

@@ -1,16 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
-  answerPageViews,
   answerPost,
   callsTo,
-  captureToasts,
   currentRoute,
   fail,
   ok,
   renderStack,
   server,
-  setupFakeGateway,
-  signIn,
+  setupPageTests,
   toasts,
 } from '../../testing/kit';
 import TaskDetailsListPage from './TaskDetailsListPage';
@@ -23,9 +20,7 @@ jest.mock('./taskCharts', () => ({ TaskCompletionChart: require('./TaskCompletio
 
 const DETAIL = 'reconsitution/api/TaskManagement/GetTaskOperDetail';
 
-setupFakeGateway(answerPageViews());
-captureToasts();
-beforeEach(() => signIn());
+setupPageTests();
 
 const item: SalesTask = {
   taskId: 'RW1',

@@ -5,11 +5,10 @@ import {
   callsTo,
   fail,
   navRef,
-  noAnswer,
   ok,
   questions,
   server,
-  shortTimeouts,
+  timedOutPost,
   toasts,
 } from '../../testing/kit';
 import { takeTeamChanged } from './teamChanges';
@@ -103,8 +102,7 @@ describe('DistributionCustomersPage', () => {
   });
 
   it('a hand-over that timed out goes back to the customers without the success toast', async () => {
-    shortTimeouts();
-    server.use(answerPost(P.members, ok({ list: [member(5)] })), answerPost(P.batchInsert, noAnswer));
+    server.use(answerPost(P.members, ok({ list: [member(5)] })), timedOutPost(P.batchInsert));
     open();
     fireEvent.press(screen.getByLabelText('客户2'));
     fireEvent.press(screen.getByText('分配给'));
